@@ -1,0 +1,47 @@
+import { CONFIG_PATH, expect, restartApp, test } from './support/fixtures';
+
+const DOC_PATH = '/ferolin/servicios/corvandilla/api/doc/';
+
+test.describe('start-up', () => {
+  test('a cold start connects, reads the configuration and decides the first page', async ({ page, sim, pageErrors }) => {
+    await sim.fault({ path: `${CONFIG_PATH}service_files_check.json`, delayMs: 800 });
+    await page.goto('/');
+    await expect(page.locator('ion-loading')).toContainText('Conectando ...');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+
+    const paths = (await sim.journal()).map((e) => e.path);
+    expect(paths.slice(0, 2)).toEqual([DOC_PATH, `${CONFIG_PATH}service_files_check.json`]);
+    expect([...paths.slice(2)].sort()).toEqual([`${CONFIG_PATH}settings_pre.json`, `${CONFIG_PATH}settings_pro.json`]);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('a second start downloads only what the server has published anew', async ({ page, sim }) => {
+    await page.goto('/');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect.poll(async () => (await sim.journal(CONFIG_PATH)).length).toBe(3);
+
+    await sim.call('DELETE', '/__sim/journal');
+    await restartApp(page);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect((await sim.journal()).map((e) => e.path)).toEqual([DOC_PATH, `${CONFIG_PATH}service_files_check.json`]);
+
+    await sim.publishConfig('settings_pre');
+    await sim.call('DELETE', '/__sim/journal');
+    await restartApp(page);
+    await expect.poll(async () => (await sim.journal(CONFIG_PATH)).map((e) => e.path)).toEqual([
+      `${CONFIG_PATH}service_files_check.json`,
+      `${CONFIG_PATH}settings_pre.json`,
+    ]);
+  });
+
+  test('with the configuration server down the app still reaches its first page', async ({ page, sim, pageErrors }) => {
+    await sim.fault({ path: CONFIG_PATH, kind: 'drop' });
+    await sim.fault({ path: DOC_PATH, kind: 'drop' });
+    await page.goto('/');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect(pageErrors).toEqual([]);
+  });
+});

@@ -1,0 +1,73 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import Fastify, { FastifyInstance } from 'fastify';
+import formbody from '@fastify/formbody';
+import fastifyStatic from '@fastify/static';
+import { SimContext, SimService } from './core/context';
+import { registerControl } from './control';
+import { services } from './services';
+
+export interface SimulatorOptions {
+  /** The built app to serve; nothing is served when it is absent. */
+  appDir?: string;
+  logger?: boolean;
+}
+
+/** Wraps a service so that its requests are journaled and its faults applied. */
+function mount(app: FastifyInstance, sim: SimContext, service: SimService): void {
+  app.register(async (scope) => {
+    scope.addHook('preHandler', async (request, reply) => {
+      if (request.url.startsWith('/__sim/')) {
+        return undefined;
+      }
+      const entry = sim.journal.record(request);
+      (request as { journalEntry?: unknown }).journalEntry = entry;
+      if (await sim.faults.apply(request, reply)) {
+        entry.status = reply.statusCode;
+        return reply;
+      }
+      return undefined;
+    });
+    scope.addHook('onSend', async (request, reply, payload) => {
+      const entry = (request as { journalEntry?: { status?: number } }).journalEntry;
+      if (entry) {
+        entry.status = reply.statusCode;
+      }
+      return payload;
+    });
+    await service(scope, sim);
+  });
+}
+
+export async function buildSimulator(options: SimulatorOptions = {}): Promise<{ app: FastifyInstance; sim: SimContext }> {
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 10 * 1024 * 1024 });
+  const sim = new SimContext();
+
+  await app.register(formbody);
+  // SOAP, XML and other text bodies reach the services as text.
+  app.addContentTypeParser(['text/xml', 'application/soap+xml', 'text/plain', 'application/xml'], { parseAs: 'string' }, (_req, body, done) =>
+    done(null, body),
+  );
+
+  registerControl(app, sim);
+  for (const service of services) {
+    mount(app, sim, service);
+  }
+
+  const appDir = options.appDir;
+  if (appDir && existsSync(join(appDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: appDir, prefix: '/', wildcard: false, cacheControl: false });
+    // Every other page address belongs to the app's own router.
+    app.setNotFoundHandler((request, reply) => {
+      if (request.method === 'GET' && (request.headers.accept ?? '').includes('text/html')) {
+        return reply.type('text/html').sendFile('index.html');
+      }
+      return reply.code(404).send({ error: 'Not found' });
+    });
+  } else {
+    app.get('/', async (_request, reply) =>
+      reply.type('text/plain; charset=utf-8').send('The app is not built: run "npm start".\n'),
+    );
+  }
+  return { app, sim };
+}

@@ -1,0 +1,138 @@
+import { Observable, ReplaySubject, of } from 'rxjs';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '../testing/flush';
+import { AppComponent } from './app.component';
+import { ServiceFile } from './providers/service-file/service-file';
+
+describe('AppComponent start-up', () => {
+  let signal: ReplaySubject<boolean>;
+  let files: Record<string, ServiceFile | undefined>;
+  let calls: string[];
+  let router: { navigateByUrl: ReturnType<typeof vi.fn> };
+  let global: Record<string, any>;
+  let splash: { hide: ReturnType<typeof vi.fn> };
+
+  function startShell(): AppComponent {
+    let readyPlatform!: () => void;
+    const platform = { ready: () => new Promise<void>((r) => (readyPlatform = r)) };
+    const common = {
+      showLoadingModal: vi.fn(async (text: string) => void calls.push(`overlay ${text}`)),
+      hideLoadingModal: vi.fn(() => void calls.push('overlay closed')),
+    };
+    const serviceFile = {
+      init: vi.fn(() => void calls.push('config init')),
+      initialized$: signal,
+      get: vi.fn((name: string): Observable<ServiceFile | undefined> => {
+        calls.push(`get ${name}`);
+        return of(files[name]);
+      }),
+    };
+    const shell = new AppComponent(
+      platform as any,
+      router as any,
+      common as any,
+      serviceFile as any,
+      global as any,
+      splash as any,
+      { setBackgroundColor: vi.fn(async () => undefined) } as any,
+    );
+    readyPlatform();
+    return shell;
+  }
+
+  beforeEach(() => {
+    signal = new ReplaySubject<boolean>(1);
+    calls = [];
+    files = {
+      settings_pre: { name: 'settings_pre', file: [{ AppKey: 'PRE' }] },
+      settings_pro: { name: 'settings_pro', file: [{ AppKey: 'PRO' }] },
+    };
+    router = { navigateByUrl: vi.fn(async (url: string) => (calls.push(`navigate ${url}`), true)) };
+    global = {
+      updateMinData: vi.fn(() => void calls.push('min-data armed')),
+      setGlobalSettings: vi.fn(() => void calls.push('settings applied')),
+    };
+    splash = { hide: vi.fn(async () => void calls.push('splash hidden')) };
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+
+  it('shows "Conectando ...", starts the configuration and applies both settings before the first page', async () => {
+    const shell = startShell();
+    await flushPromises();
+    expect(calls).toEqual(['overlay Conectando ...', 'config init']);
+
+    signal.next(true);
+    await flushPromises();
+    expect(calls).toEqual([
+      'overlay Conectando ...',
+      'config init',
+      'overlay closed',
+      'get settings_pre',
+      'get settings_pro',
+      'settings applied',
+      'min-data armed',
+      'navigate /login',
+      'splash hidden',
+    ]);
+    expect(global['settingsPre']).toEqual({ AppKey: 'PRE' });
+    expect(global['settingsPro']).toEqual({ AppKey: 'PRO' });
+    expect(shell.settings_pro).toEqual([{ AppKey: 'PRO' }]);
+    expect(router.navigateByUrl).toHaveBeenCalledWith('/login', { replaceUrl: true });
+  });
+
+  it.each([
+    { case: 'settings_pre cannot be had', change: () => (files['settings_pre'] = undefined) },
+    { case: 'settings_pro has no content', change: () => (files['settings_pro'] = { name: 'settings_pro' }) },
+    {
+      case: 'applying the settings fails',
+      change: () =>
+        (global['setGlobalSettings'] = vi.fn(() => {
+          throw new Error('missing');
+        })),
+    },
+  ])('still decides the first page when $case', async ({ change }) => {
+    change();
+    startShell();
+    signal.next(true);
+    await flushPromises();
+    expect(calls).not.toContain('settings applied');
+    expect(calls.slice(-3)).toEqual(['min-data armed', 'navigate /login', 'splash hidden']);
+  });
+
+  it('loads no settings when the configuration store did not start', async () => {
+    startShell();
+    signal.next(false);
+    await flushPromises();
+    expect(calls.filter((c) => c.startsWith('get'))).toEqual([]);
+    expect(calls.slice(-3)).toEqual(['min-data armed', 'navigate /login', 'splash hidden']);
+  });
+
+  it('hides the splash screen and falls back to "/login" when the navigation fails', async () => {
+    router.navigateByUrl
+      .mockImplementationOnce(async () => {
+        throw new Error('no route');
+      })
+      .mockImplementation(async (url: string) => (calls.push(`navigate ${url}`), true));
+    startShell();
+    signal.next(true);
+    await flushPromises();
+    expect(splash.hide).toHaveBeenCalledTimes(1);
+    expect(calls.slice(-2)).toEqual(['splash hidden', 'navigate /login']);
+  });
+
+  it('builds the side menu in order', () => {
+    const shell = startShell();
+    expect(shell.pages.map((p) => p.title)).toEqual([
+      'Configuración',
+      'Pantalla inicial',
+      'Usuario',
+      'Foto para Carnet Velmora',
+      'Notificaciones',
+      'Sobre la app',
+      'Ayuda',
+      'Política de privacidad',
+      'Información de la app',
+    ]);
+    expect(shell.pages.filter((p) => p.divider).map((p) => p.icon)).toEqual(['settings', 'phone-portrait']);
+  });
+});

@@ -1,0 +1,121 @@
+import { Component } from '@angular/core';
+import { Router } from '@angular/router';
+import { Platform } from '@ionic/angular';
+import { forkJoin } from 'rxjs';
+import { SplashScreenPort } from './native/splash-screen';
+import { StatusBarPort } from './native/status-bar';
+import { CommonProvider } from './providers/common/common';
+import { GlobalProvider } from './providers/global/global';
+import { ServiceFile, ServiceFileProvider } from './providers/service-file/service-file';
+
+export interface MenuEntry {
+  title: string;
+  divider?: boolean;
+  icon?: string;
+  route?: string;
+  function?: 'openTutorial' | 'openTerms';
+}
+
+export type FirstPage = 'pin' | 'app/tabs' | 'login';
+
+/** The app shell: side menu, page area, and the start-up sequence. */
+@Component({
+  selector: 'app-root',
+  templateUrl: 'app.component.html',
+  styleUrls: ['app.component.scss'],
+  standalone: false,
+})
+export class AppComponent {
+  pages: MenuEntry[] = [];
+  settings_pre: any[] = [];
+  settings_pro: any[] = [];
+
+  constructor(
+    private readonly platform: Platform,
+    private readonly router: Router,
+    private readonly common: CommonProvider,
+    private readonly serviceFile: ServiceFileProvider,
+    private readonly global: GlobalProvider,
+    private readonly splashScreen: SplashScreenPort,
+    private readonly statusBar: StatusBarPort,
+  ) {
+    this.initializeApp();
+    this.pages = [
+      { title: 'Configuración', divider: true, icon: 'settings' },
+      { title: 'Pantalla inicial', route: 'home-settings' },
+      { title: 'Usuario', route: 'user-settings' },
+      { title: 'Foto para Carnet Velmora', route: 'pass-settings' },
+      { title: 'Notificaciones', route: 'notifications-settings' },
+      { title: 'Sobre la app', divider: true, icon: 'phone-portrait' },
+      { title: 'Ayuda', function: 'openTutorial' },
+      { title: 'Política de privacidad', function: 'openTerms' },
+      { title: 'Información de la app', route: 'version' },
+    ];
+    this.statusBar.setBackgroundColor('#000000').catch(() => undefined);
+  }
+
+  initializeApp(): void {
+    void this.platform.ready().then(async () => {
+      await this.common.showLoadingModal('Conectando ...');
+      this.serviceFile.init();
+      this.serviceFile.initialized$.subscribe((ready) => void this.onConfigurationReady(ready));
+    });
+  }
+
+  /** Decides the first page once per start: the PIN lock, the signed-in tabs, or the sign-in page. */
+  async initAccountProv(): Promise<void> {
+    this.global.updateMinData();
+    const target: FirstPage = 'login';
+    try {
+      await this.router.navigateByUrl('/' + target, { replaceUrl: true });
+      if (target === 'login') {
+        this.splashScreenHide();
+      }
+    } catch (error) {
+      console.error('APP initAccountProv navigation failed', error);
+      this.splashScreenHide();
+      await this.router.navigateByUrl('/login', { replaceUrl: true }).catch(() => undefined);
+    }
+  }
+
+  splashScreenHide(): void {
+    this.splashScreen.hide().catch(() => undefined);
+  }
+
+  openMenuEntry(entry: MenuEntry): void {
+    if (entry.route) {
+      void this.router.navigateByUrl('/' + entry.route).catch(() => undefined);
+    }
+  }
+
+  private async onConfigurationReady(ready: boolean): Promise<void> {
+    this.common.hideLoadingModal();
+    if (ready) {
+      await this.applySettings();
+    }
+    await this.initAccountProv();
+  }
+
+  /** Both settings files must be had for either to be applied. */
+  private async applySettings(): Promise<void> {
+    try {
+      const [pre, pro] = await new Promise<[ServiceFile | undefined, ServiceFile | undefined]>((resolve, reject) =>
+        forkJoin([this.serviceFile.get('settings_pre'), this.serviceFile.get('settings_pro')]).subscribe({
+          next: resolve,
+          error: reject,
+          complete: () => reject(new Error('no settings record')),
+        }),
+      );
+      if (!pre?.file || !pro?.file) {
+        throw new Error('a settings record is missing or has no content');
+      }
+      this.settings_pre = pre.file;
+      this.settings_pro = pro.file;
+      this.global.settingsPro = this.settings_pro[0];
+      this.global.settingsPre = this.settings_pre[0];
+      this.global.setGlobalSettings();
+    } catch (error) {
+      console.error('APP settings not applied:', error instanceof Error ? error.message : error);
+    }
+  }
+}

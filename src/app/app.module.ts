@@ -1,0 +1,51 @@
+import { ErrorHandler, LOCALE_ID, NgModule } from '@angular/core';
+import { registerLocaleData } from '@angular/common';
+import { HttpClient, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import localeEs from '@angular/common/locales/es';
+import { FormsModule } from '@angular/forms';
+import { BrowserModule } from '@angular/platform-browser';
+import { RouteReuseStrategy } from '@angular/router';
+import { IonicModule, IonicRouteStrategy } from '@ionic/angular';
+import { IonicStorageModule } from '@ionic/storage-angular';
+import { buildConstants } from '../environments/build-constants';
+import { AppComponent } from './app.component';
+import { AppRoutingModule } from './app-routing.module';
+import { PUSH_API_DOC_URL, PUSH_URL, REGISTRATION_CODE } from './app.tokens';
+import { provideNativePorts } from './native';
+import { KeyValueStore } from './native/key-value-store';
+import { CommonProvider } from './providers/common/common';
+import { GlobalProvider } from './providers/global/global';
+import { ServiceFileProvider, serviveFileFactory } from './providers/service-file/service-file';
+
+registerLocaleData(localeEs, 'es');
+
+@NgModule({
+  declarations: [AppComponent],
+  imports: [
+    BrowserModule,
+    AppRoutingModule,
+    FormsModule,
+    // Server texts are shown as text: the toolkit's HTML templates stay off.
+    IonicModule.forRoot({ innerHTMLTemplatesEnabled: false }),
+    IonicStorageModule.forRoot({ name: 'velmora' }),
+  ],
+  providers: [
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    { provide: ErrorHandler, useClass: ErrorHandler },
+    { provide: LOCALE_ID, useValue: 'es-ES' },
+    { provide: REGISTRATION_CODE, useValue: buildConstants.registrationCode },
+    { provide: PUSH_URL, useValue: buildConstants.pushUrl },
+    { provide: PUSH_API_DOC_URL, useValue: buildConstants.pushApiDocUrl },
+    {
+      provide: ServiceFileProvider,
+      useFactory: serviveFileFactory,
+      deps: [HttpClient, PUSH_API_DOC_URL, KeyValueStore, GlobalProvider],
+    },
+    CommonProvider,
+    GlobalProvider,
+    provideHttpClient(withInterceptorsFromDi()),
+    ...provideNativePorts(),
+  ],
+  bootstrap: [AppComponent],
+})
+export class AppModule {}

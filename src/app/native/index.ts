@@ -1,0 +1,31 @@
+import { Provider } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { AppControl, WebViewAppControl } from './app-control';
+import { BrowserDeviceInfo, CapacitorDeviceInfo, DeviceInfoPort } from './device-info';
+import { IonicKeyValueStore, KeyValueStore } from './key-value-store';
+import { NativeHttp, CapacitorNativeHttp } from './native-http';
+import { BrowserNativeHttp } from './native-http.browser';
+import { CapacitorNetworkStatus, NetworkStatus } from './network-status';
+import { CapacitorPlatformKind, PlatformKind } from './platform-kind';
+import { CapacitorPreferencesStore, PreferencesStore } from './preferences-store';
+import { BrowserSplashScreen, CapacitorSplashScreen, SplashScreenPort } from './splash-screen';
+import { BrowserStatusBar, CapacitorStatusBar, StatusBarPort } from './status-bar';
+
+/** One implementation per port, chosen once for the platform the app runs on. */
+export function provideNativePorts(native = Capacitor.isNativePlatform()): Provider[] {
+  const pick = (port: unknown, phone: unknown, browser: unknown): Provider => ({
+    provide: port,
+    useClass: (native ? phone : browser) as new (...args: never[]) => unknown,
+  });
+  return [
+    { provide: KeyValueStore, useClass: IonicKeyValueStore },
+    { provide: PreferencesStore, useClass: CapacitorPreferencesStore },
+    { provide: NetworkStatus, useClass: CapacitorNetworkStatus },
+    { provide: PlatformKind, useClass: CapacitorPlatformKind },
+    { provide: AppControl, useClass: WebViewAppControl },
+    pick(NativeHttp, CapacitorNativeHttp, BrowserNativeHttp),
+    pick(SplashScreenPort, CapacitorSplashScreen, BrowserSplashScreen),
+    pick(StatusBarPort, CapacitorStatusBar, BrowserStatusBar),
+    pick(DeviceInfoPort, CapacitorDeviceInfo, BrowserDeviceInfo),
+  ];
+}

@@ -1,0 +1,38 @@
+import { Injectable } from '@angular/core';
+import { LoadingController } from '@ionic/angular';
+import { GlobalProvider } from '../global/global';
+
+/** The shared loading overlay, file-name identifiers and the password-expiry alert. */
+@Injectable({ providedIn: 'root' })
+export class CommonProvider {
+  loading?: HTMLIonLoadingElement;
+
+  constructor(
+    private readonly loadingCtrl: LoadingController,
+    private readonly global: GlobalProvider,
+  ) {}
+
+  /** Resolves once the overlay exists; it closes itself after its duration (the request timeout by default). */
+  async showLoadingModal(text: string, duration?: number): Promise<void> {
+    const loading = await this.loadingCtrl.create({
+      message: text,
+      duration: duration ? duration : this.global.requestTimeout,
+    });
+    this.loading = loading;
+    loading.present().catch((error) => console.error('COMMON showLoadingModal', error));
+  }
+
+  hideLoadingModal(): void {
+    this.loading?.dismiss().catch(() => undefined);
+  }
+
+  /** A random version-4 identifier, used to name saved files. */
+  createGuid(): string {
+    const nibbles = crypto.getRandomValues(new Uint8Array(31));
+    let i = 0;
+    return 'xxxxxxxx-xxxx-4xxx-yxxx-xxxxxxxxxxxx'.replace(/[xy]/g, (c) => {
+      const nibble = nibbles[i++] & 0x0f;
+      return (c === 'x' ? nibble : (nibble & 0x3) | 0x8).toString(16);
+    });
+  }
+}

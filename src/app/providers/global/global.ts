@@ -1,0 +1,165 @@
+import { Injectable } from '@angular/core';
+import { Location } from '@angular/common';
+import { Router } from '@angular/router';
+import { ToastController } from '@ionic/angular';
+import { BehaviorSubject } from 'rxjs';
+import { environment } from '../../../environments/environment';
+import { AppControl } from '../../native/app-control';
+import { KeyValueStore } from '../../native/key-value-store';
+import { AppSettings, SETTINGS_FIELDS, SettingsField } from './app-settings';
+
+type SettingsValues = { [K in SettingsField]: string | null };
+
+/** The app's global state: settings, the one error toast, and the shared helpers. */
+@Injectable({ providedIn: 'root' })
+export class GlobalProvider implements SettingsValues {
+  readonly requestTimeout = 20000;
+
+  settingsPro?: AppSettings;
+  settingsPre?: AppSettings;
+
+  urlAyudaLogin: string | null = null;
+  urlTutorial: string | null = null;
+  urlTratamientoyCondiciones: string | null = null;
+  urlLogin: string | null = null;
+  ulrLogin_pre: string | null = null;
+  logoutUrl: string | null = null;
+  AppKey: string | null = null;
+  walletAPIUrl: string | null = null;
+  passDataExpedientUrl: string | null = null;
+  queryFormBaseUrl: string | null = null;
+  queryFormBaseUrlAction: string | null = null;
+  queryFormUser: string | null = null;
+  queryFormPass: string | null = null;
+  queryFormSoapActionCreaIncidencia: string | null = null;
+  queryFormSoapActionObtenerIncidencia: string | null = null;
+  rssFeaturesUrl: string | null = null;
+
+  readonly urlLoginSettings = 'ulrLogin.settings';
+  urlLoginSaved?: string;
+
+  existMinData = true;
+  readonly outServiceErrorMessage1 = 'En estos momentos la aplicación no se encuentra disponible.';
+  readonly outServiceErrorMessage2 = 'Por favor, inténtelo de nuevo más tarde. Lamentamos las molestias.';
+
+  readonly isLoginPasswordShown = new BehaviorSubject<boolean>(false);
+
+  readonly serviceToastErrorMessage = 'No se ha podido completar la petición. Por favor, inténtelo más tarde.';
+  isToastPresent = false;
+  toastObject?: HTMLIonToastElement;
+
+  constructor(
+    private readonly storage: KeyValueStore,
+    private readonly toastCtrl: ToastController,
+    private readonly router: Router,
+    private readonly location: Location,
+    private readonly appControl: AppControl,
+  ) {}
+
+  /** Applies the settings file the build selects; throws before touching anything when it is missing. */
+  setGlobalSettings(): void {
+    const selected = environment.production ? this.settingsPro : this.settingsPre;
+    if (!selected || typeof selected !== 'object') {
+      throw new Error('GLOBAL setGlobalSettings: the selected settings record is missing');
+    }
+    const read = (key: string): string | null => (key in selected ? (selected[key] as string | null) : null);
+    for (const field of SETTINGS_FIELDS) {
+      this[field] = read(field);
+    }
+    this.urlLogin = read('ulrLogin');
+    if (!environment.production && typeof this.ulrLogin_pre === 'string' && this.ulrLogin_pre !== '') {
+      this.urlLogin = this.ulrLogin_pre;
+    }
+    this.setUrlLoginToStorage(this.urlLogin);
+    this.updateMinData();
+  }
+
+  /** The settings' sign-in address, else the one kept from an earlier run. */
+  getUrlLogin(): string | undefined {
+    this.urlLoginSaved = this.localStorage()?.getItem(this.urlLoginSettings) ?? undefined;
+    return typeof this.urlLogin === 'string' && this.urlLogin !== '' ? this.urlLogin : this.urlLoginSaved;
+  }
+
+  /** An absent address removes the saved copy, so it never reads back as the text "null". */
+  setUrlLoginToStorage(data: string | null | undefined): void {
+    const store = this.localStorage();
+    if (typeof data === 'string' && data.trim() !== '') {
+      store?.setItem(this.urlLoginSettings, data);
+      this.urlLoginSaved = data;
+    } else {
+      store?.removeItem(this.urlLoginSettings);
+      this.urlLoginSaved = undefined;
+    }
+  }
+
+  /** Once the request timeout and 2 s have passed, the settings must have given a sign-in address. */
+  updateMinData(): void {
+    setTimeout(() => {
+      if (this.urlLogin === null || this.urlLogin === undefined || this.urlLogin === '') {
+        this.existMinData = false;
+        void this.toastObject?.dismiss().catch(() => undefined);
+      }
+    }, this.requestTimeout + 2000);
+  }
+
+  resetApp(): void {
+    this.appControl.restart();
+  }
+
+  async fetchStorageValue<T>(keyToFetch: string, defaultValue: T): Promise<T> {
+    let keys: string[];
+    try {
+      keys = await this.storage.keys();
+    } catch {
+      return defaultValue;
+    }
+    if (keys.includes(keyToFetch)) {
+      try {
+        return (await this.storage.get<T>(keyToFetch)) as T;
+      } catch {
+        return defaultValue;
+      }
+    }
+    this.storage.set(keyToFetch, defaultValue).catch(() => undefined);
+    return defaultValue;
+  }
+
+  async storeStorageValue<T>(keyToFetch: string, newValue: T): Promise<T> {
+    try {
+      await this.storage.set(keyToFetch, newValue);
+    } catch {
+      // the caller gets its value back whatever the store did
+    }
+    return newValue;
+  }
+
+  /** The one generic toast: a call while one is showing, or once the app is out of service, is dropped. */
+  async launchGenericServiceToastError(message: string = this.serviceToastErrorMessage): Promise<void> {
+    if (this.isToastPresent || !this.existMinData) {
+      return;
+    }
+    this.isToastPresent = true;
+    try {
+      const toast = await this.toastCtrl.create({
+        message,
+        duration: 5000,
+        buttons: [{ text: 'Aceptar', role: 'cancel' }],
+      });
+      this.toastObject = toast;
+      await toast.present();
+      await toast.onDidDismiss();
+    } catch (error) {
+      console.error('GLOBAL launchGenericServiceToastError', error);
+    } finally {
+      this.isToastPresent = false;
+    }
+  }
+
+  private localStorage(): Storage | undefined {
+    try {
+      return globalThis.localStorage;
+    } catch {
+      return undefined;
+    }
+  }
+}
