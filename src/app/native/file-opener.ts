@@ -1,0 +1,4 @@
+/** Opens a saved file with the phone's default application for its type. */
+export abstract class FileOpenerPort {
+  abstract open(path: string, contentType: string): Promise<void>;
+}
