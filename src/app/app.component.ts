@@ -2,6 +2,7 @@ import { Component } from '@angular/core';
 import { Router } from '@angular/router';
 import { Platform } from '@ionic/angular';
 import { forkJoin } from 'rxjs';
+import { DigitKeyboardSettings } from './components/digit-keyboard/digit-keyboard-options';
 import { SplashScreenPort } from './native/splash-screen';
 import { StatusBarPort } from './native/status-bar';
 import { CommonProvider } from './providers/common/common';
@@ -27,6 +28,17 @@ export type FirstPage = 'pin' | 'app/tabs' | 'login';
 })
 export class AppComponent {
   pages: MenuEntry[] = [];
+  keyboardSettings: DigitKeyboardSettings = {
+    align: 'center',
+    width: '',
+    visible: false,
+    leftActionOptions: { iconName: 'backspace-outline', fontSize: '1.4em' },
+    rightActionOptions: { iconName: 'checkmark-circle-outline', fontSize: '1.4em' },
+    roundButtons: false,
+    showLetters: false,
+    swipeToHide: false,
+    theme: 'dusk',
+  };
   settings_pre: any[] = [];
   settings_pro: any[] = [];
 

@@ -10,6 +10,7 @@ import { IonicStorageModule } from '@ionic/storage-angular';
 import { buildConstants } from '../environments/build-constants';
 import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
+import { DigitKeyboardModule } from './components/digit-keyboard/digit-keyboard.module';
 import { PUSH_API_DOC_URL, PUSH_URL, REGISTRATION_CODE } from './app.tokens';
 import { provideNativePorts } from './native';
 import { KeyValueStore } from './native/key-value-store';
@@ -28,6 +29,7 @@ registerLocaleData(localeEs, 'es');
     // Server texts are shown as text: the toolkit's HTML templates stay off.
     IonicModule.forRoot({ innerHTMLTemplatesEnabled: false }),
     IonicStorageModule.forRoot({ name: 'velmora' }),
+    DigitKeyboardModule,
   ],
   providers: [
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
