@@ -13,6 +13,7 @@ import { AppRoutingModule } from './app-routing.module';
 import { PUSH_API_DOC_URL, PUSH_URL, REGISTRATION_CODE } from './app.tokens';
 import { provideNativePorts } from './native';
 import { KeyValueStore } from './native/key-value-store';
+import { AccountProvider } from './providers/account/account';
 import { CommonProvider } from './providers/common/common';
 import { GlobalProvider } from './providers/global/global';
 import { ServiceFileProvider, serviveFileFactory } from './providers/service-file/service-file';
@@ -43,6 +44,7 @@ registerLocaleData(localeEs, 'es');
     },
     CommonProvider,
     GlobalProvider,
+    AccountProvider,
     provideHttpClient(withInterceptorsFromDi()),
     ...provideNativePorts(),
   ],
