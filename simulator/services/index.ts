@@ -2,6 +2,7 @@ import type { SimService } from '../core/context';
 import { configServer } from './config-server';
 import { helpPages } from './help-pages';
 import { pushDoc } from './push-doc';
+import { signOn } from './sign-on';
 
 /** Every simulated service, each mounted with the journal and the faults. */
-export const services: SimService[] = [configServer, pushDoc, helpPages];
+export const services: SimService[] = [configServer, pushDoc, helpPages, signOn];

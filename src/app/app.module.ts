@@ -14,6 +14,7 @@ import { DigitKeyboardModule } from './components/digit-keyboard/digit-keyboard.
 import { PUSH_API_DOC_URL, PUSH_URL, REGISTRATION_CODE } from './app.tokens';
 import { provideNativePorts } from './native';
 import { KeyValueStore } from './native/key-value-store';
+import { AccountProvider } from './providers/account/account';
 import { CommonProvider } from './providers/common/common';
 import { GlobalProvider } from './providers/global/global';
 import { ServiceFileProvider, serviveFileFactory } from './providers/service-file/service-file';
@@ -45,6 +46,7 @@ registerLocaleData(localeEs, 'es');
     },
     CommonProvider,
     GlobalProvider,
+    AccountProvider,
     provideHttpClient(withInterceptorsFromDi()),
     ...provideNativePorts(),
   ],

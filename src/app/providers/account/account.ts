@@ -1,0 +1,284 @@
+import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { Injectable } from '@angular/core';
+import { BehaviorSubject, Observable, catchError, defer, from, map, of, switchMap, tap, throwError, timeout } from 'rxjs';
+import { InAppBrowserPort } from '../../native/in-app-browser';
+import { NativeHttp, NativeHttpResponse, encodeForm } from '../../native/native-http';
+import { GlobalProvider } from '../global/global';
+import { SecureStorageProvider } from '../secure-storage/secure-storage';
+
+/** The sign-in record: built by the sign-in page, kept (user and password) in the secure store. */
+export interface Account {
+  user: string;
+  password: string;
+  /** The sign-in address known when the record was read back from the secure store. */
+  lastLoginUrl?: string;
+}
+
+/** The sign-on service's answer; other fields are ignored. */
+interface SignOnAnswer {
+  codErr?: unknown;
+  GUIDSesion?: unknown;
+  Perfiles?: unknown;
+  Cargo?: unknown;
+  AvisoCaducidadClave?: unknown;
+  error?: unknown;
+}
+
+const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded';
+const USER_KEY = 'user';
+const PASSWORD_KEY = 'password';
+const PIN_KEY = 'pin';
+const NIF_OR_NIE = /^([XYZ]|\d{1})\d{7}[TRWAGMYFPDXBNJZSQVHLCKE]$/i;
+const TRANSPORT_ERROR =
+  'El sistema no puede comprobar sus credenciales en este momento. Le rogamos que lo intente más tarde.';
+const UNKNOWN_ERROR = 'Error desconocido';
+
+const isBlank = (text: string | null | undefined): boolean => typeof text !== 'string' || text.trim() === '';
+const textOrUnset = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
+const errorText = (error: unknown): string =>
+  error instanceof Error ? error.message : (error as { message?: string })?.message ?? String(error);
+
+/**
+ * The sign-on session: signs in and out at the sign-on service, holds the session fields the
+ * app reads, and keeps the credentials and the PIN in the secure store.
+ * Passwords, PINs and the session id are never logged.
+ */
+@Injectable({ providedIn: 'root' })
+export class AccountProvider {
+  /** Every sign-in result and every answered sign-out is emitted, repeats included. */
+  readonly loggedIn$ = new BehaviorSubject<boolean>(false);
+  readonly pinProtected$ = new BehaviorSubject<boolean>(false);
+
+  account?: Account;
+  GUIDSesion?: string;
+  /** Profile codes joined by "|||". */
+  Perfiles?: string;
+  Cargo?: string;
+  /** The password-expiry notice of the last sign-in. */
+  Caducidad?: string;
+  /** The text of the last failed sign-in; the sign-in page sets it back to "" once shown. */
+  loginError = '';
+  /** No filiation filter is sent while this is null, and nothing assigns it. */
+  activeFiliationCode: string | null = null;
+
+  constructor(
+    private readonly http: HttpClient,
+    private readonly global: GlobalProvider,
+    private readonly secureStorage: SecureStorageProvider,
+    private readonly nativeHttp: NativeHttp,
+    private readonly inAppBrowser: InAppBrowserPort,
+  ) {}
+
+  /** Signs in; the request goes out on subscription, and again on every further subscription. */
+  login(account: Account): Observable<boolean> {
+    const url = this.loginAddress(account);
+    const wait = this.global.requestTimeout;
+    let body: string | undefined;
+    try {
+      body = encodeForm({
+        Identificador: account.user,
+        Clave: account.password,
+        CodAplicacionAcceso: this.global.AppKey,
+        TipoDocumento: this.getUsernameCode(account.user),
+      });
+    } catch {
+      // A text that cannot be percent-encoded (a lone surrogate) cannot be sent either.
+      body = undefined;
+    }
+    const headers = new HttpHeaders({ 'Content-Type': FORM_CONTENT_TYPE });
+
+    return defer(() => {
+      if (!url) {
+        return throwError(() => new Error('no sign-in address'));
+      }
+      if (body === undefined) {
+        return throwError(() => new Error('the form cannot be encoded'));
+      }
+      return this.http.post<unknown>(url, body, { headers, withCredentials: true });
+    }).pipe(
+      timeout(wait),
+      map((answer) => {
+        if (!answer || typeof answer !== 'object' || Array.isArray(answer)) {
+          throw new Error('the answer has no body');
+        }
+        return this.applyLoginAnswer(account, answer as SignOnAnswer);
+      }),
+      catchError((error) => {
+        console.error('ACCOUNT login', errorText(error));
+        this.loginError = TRANSPORT_ERROR;
+        this.loggedIn$.next(false);
+        return of(false);
+      }),
+    );
+  }
+
+  /** Sends the sign-out form at once; the answer is awaited on subscription. Always gives false. */
+  logout(): Observable<boolean> {
+    const url = this.global.logoutUrl;
+    const sent: Promise<NativeHttpResponse> = isBlank(url)
+      ? Promise.reject(new Error('no sign-out address'))
+      : this.nativeHttp.request({
+          method: 'POST',
+          url: url!,
+          headers: { 'Content-Type': FORM_CONTENT_TYPE },
+          data: { CodAplicacionAcceso: this.global.AppKey, GUIDSesion: this.GUIDSesion },
+          // Frees the native request too; the answer itself is awaited from subscription.
+          connectTimeout: this.global.requestTimeout,
+          readTimeout: this.global.requestTimeout,
+        });
+    sent.catch(() => undefined); // handled on subscription
+
+    return defer(() => from(sent)).pipe(
+      timeout(this.global.requestTimeout),
+      map((response) => {
+        this.applyLogoutAnswer(response);
+        return false;
+      }),
+      catchError((error) => {
+        console.error('ACCOUNT logout', errorText(error));
+        return of(false);
+      }),
+    );
+  }
+
+  /** Signs in with the stored credentials; false, with nothing sent, when none can be read. */
+  autoLogin(): Observable<boolean> {
+    const stored = this.getStoredAccount().catch((error) => {
+      console.log('ACCOUNT autoLogin: no stored account', errorText(error));
+      return undefined;
+    });
+    return from(stored).pipe(switchMap((account) => (account ? this.login(account) : of(false))));
+  }
+
+  async setStoredAccount(account: Account): Promise<boolean> {
+    await Promise.all([
+      this.secureStorage.setValue(USER_KEY, account.user),
+      this.secureStorage.setValue(PASSWORD_KEY, account.password),
+    ]);
+    return true;
+  }
+
+  async getStoredAccount(): Promise<Account> {
+    const [user, password] = await Promise.all([
+      this.secureStorage.getValue(USER_KEY),
+      this.secureStorage.getValue(PASSWORD_KEY),
+    ]);
+    const account: Account = { user, password };
+    const lastLoginUrl = this.global.getUrlLogin();
+    if (lastLoginUrl !== undefined && lastLoginUrl !== null) {
+      account.lastLoginUrl = lastLoginUrl;
+    }
+    return account;
+  }
+
+  async removeStoredAccount(): Promise<boolean> {
+    await Promise.all([this.secureStorage.removeValue(USER_KEY), this.secureStorage.removeValue(PASSWORD_KEY)]);
+    return true;
+  }
+
+  /** Writes the PIN at the call; any text, the empty one included, is a PIN. */
+  setPin(pin: string): Observable<boolean> {
+    const written = this.secureStorage.setValue(PIN_KEY, pin).then(
+      () => true,
+      (error) => {
+        console.error('ACCOUNT setPin', errorText(error));
+        return false;
+      },
+    );
+    return from(written).pipe(tap((ok) => ok && this.pinProtected$.next(true)));
+  }
+
+  checkPin(pin: string): Observable<boolean> {
+    const matches = this.secureStorage.getValue(PIN_KEY).then(
+      (stored) => stored === pin,
+      () => false,
+    );
+    return from(matches);
+  }
+
+  removePin(): Observable<boolean> {
+    const removed = this.secureStorage.removeValue(PIN_KEY).then(
+      () => true,
+      (error) => {
+        console.error('ACCOUNT removePin', errorText(error));
+        return false;
+      },
+    );
+    return from(removed).pipe(tap((ok) => ok && this.pinProtected$.next(false)));
+  }
+
+  /** Whether a PIN is stored: the key's presence decides, not its value. */
+  isPinProtected(): Observable<boolean> {
+    const listed = this.secureStorage.listAllKeys().then(
+      ({ keys }) => keys.includes(PIN_KEY),
+      (error) => {
+        console.error('ACCOUNT isPinProtected', errorText(error));
+        return undefined;
+      },
+    );
+    return from(listed).pipe(
+      tap((protectedByPin) => protectedByPin !== undefined && this.pinProtected$.next(protectedByPin)),
+      map((protectedByPin) => protectedByPin ?? false),
+    );
+  }
+
+  getCargo(): string {
+    return this.Cargo ? this.Cargo : '';
+  }
+
+  /** "3" for the shape of a NIF or NIE (the control letter is not verified), "4" for anything else. */
+  getUsernameCode(user: string): string {
+    return typeof user === 'string' && NIF_OR_NIE.test(user) ? '3' : '4';
+  }
+
+  private loginAddress(account: Account): string | undefined {
+    const fromSettings = this.global.getUrlLogin();
+    if (!isBlank(fromSettings)) {
+      return fromSettings;
+    }
+    return isBlank(account.lastLoginUrl) ? undefined : account.lastLoginUrl;
+  }
+
+  private applyLoginAnswer(account: Account, answer: SignOnAnswer): boolean {
+    this.GUIDSesion = textOrUnset(answer.GUIDSesion);
+    if (answer.codErr === '0' || answer.codErr === 0) {
+      // Set before the emission: subscribers read them at once.
+      this.account = account;
+      this.Perfiles = textOrUnset(answer.Perfiles);
+      this.Cargo = textOrUnset(answer.Cargo);
+      this.Caducidad = textOrUnset(answer.AvisoCaducidadClave);
+      this.loggedIn$.next(true);
+      this.loginError = '';
+      return true;
+    }
+    this.loginError = this.failureText(answer.error);
+    this.loggedIn$.next(false);
+    return false;
+  }
+
+  /** The server's text without its directory prefixes; never an empty text for a failure. */
+  private failureText(error: unknown): string {
+    if (typeof error !== 'string' || error === '') {
+      return UNKNOWN_ERROR;
+    }
+    const text = error.replace('Error LDAP: ', '').replace('Error VRK: ', '');
+    return text.trim() === '' ? UNKNOWN_ERROR : text;
+  }
+
+  private applyLogoutAnswer(response: NativeHttpResponse): void {
+    const data = response.data;
+    if (data === undefined || data === null || data === '') {
+      return; // an empty answer changes nothing
+    }
+    const answer = (typeof data === 'string' ? JSON.parse(data) : data) as SignOnAnswer | null;
+    this.loggedIn$.next(false);
+    if (answer && (answer.codErr === '0' || answer.codErr === 0)) {
+      this.GUIDSesion = undefined;
+      this.account = undefined;
+      this.Cargo = undefined;
+      this.Perfiles = undefined;
+      this.Caducidad = undefined;
+      this.inAppBrowser.clearAllCookies().catch((error) => console.error('ACCOUNT logout: clearAllCookies', errorText(error)));
+    }
+  }
+}
