@@ -61,27 +61,29 @@ export function isWebAddress(address: string): boolean {
  */
 @Injectable()
 export class CapacitorInAppBrowser extends InAppBrowserPort {
+  protected browser: Pick<typeof InAppBrowser, 'openInWebView' | 'openInSystemBrowser'> = InAppBrowser;
+  protected launcher: Pick<typeof AppLauncher, 'openUrl'> = AppLauncher;
   private clearCookiesOnNextOpen = false;
 
   async openTitledView(url: string, _options: TitledViewOptions): Promise<void> {
     const address = requireOpenableAddress(url);
     if (!isWebAddress(address)) {
-      await AppLauncher.openUrl({ url: address });
+      await this.launcher.openUrl({ url: address });
       return;
     }
-    await InAppBrowser.openInWebView({ url: address, options: this.webViewOptions() });
+    await this.browser.openInWebView({ url: address, options: this.webViewOptions() });
   }
 
   async openBrowserView(url: string, injectOnLoad?: string): Promise<void> {
     const address = requireOpenableAddress(url);
     if (!isWebAddress(address)) {
-      await AppLauncher.openUrl({ url: address });
+      await this.launcher.openUrl({ url: address });
       return;
     }
     if (injectOnLoad) {
       // No script can be run in the plugin's pages: the nearest it offers is a web view the user can zoom.
       const options = this.webViewOptions();
-      await InAppBrowser.openInWebView({
+      await this.browser.openInWebView({
         url: address,
         options: {
           ...options,
@@ -91,7 +93,7 @@ export class CapacitorInAppBrowser extends InAppBrowserPort {
       });
       return;
     }
-    await InAppBrowser.openInSystemBrowser({ url: address, options: DefaultSystemBrowserOptions });
+    await this.browser.openInSystemBrowser({ url: address, options: DefaultSystemBrowserOptions });
   }
 
   async clearAllCookies(): Promise<void> {
