@@ -7,10 +7,10 @@ test.describe('no connection', () => {
   test('losing the network opens the no-connection page, and its return steps back to the earlier page', async ({
     page,
     context,
-    sim,
+    // Asked for so that the simulator starts clean, without another journey's faults.
+    sim: _sim,
     pageErrors,
   }) => {
-    await sim.reset();
     await page.goto('/');
     await expect(page.locator('ion-loading')).toHaveCount(0);
     const earlier = page.url();

@@ -26,7 +26,7 @@ describe('openableAddress', () => {
 
 describe('CapacitorInAppBrowser', () => {
   function makeProbe() {
-    // Made on use: the class it extends is not defined yet while the test files are collected.
+    // Made on use: while the test files are being collected, the bundled base class may not be defined yet.
     return new (class extends CapacitorInAppBrowser {
       readonly plugin = { openInWebView: vi.fn(async () => undefined), openInSystemBrowser: vi.fn(async () => undefined) };
       readonly apps = { openUrl: vi.fn(async () => ({ completed: true })) };

@@ -8,6 +8,8 @@ import { GlobalProvider } from '../../providers/global/global';
   templateUrl: 'title-bar.component.html',
   styleUrls: ['title-bar.component.scss'],
   standalone: false,
+  // The title input would otherwise also be the host's tooltip.
+  host: { '[attr.title]': 'null' },
 })
 export class TitleBarComponent {
   @Input() title = '';
