@@ -135,4 +135,18 @@ describe('AppComponent start-up', () => {
     ]);
     expect(shell.pages.filter((p) => p.divider).map((p) => p.icon)).toEqual(['settings', 'phone-portrait']);
   });
+
+  it('opens the help and privacy pages from the menu in the plain browser view', () => {
+    global['launchInApp'] = vi.fn();
+    global['urlTutorial'] = 'https://ayuda.example/tutorial.html';
+    global['urlTratamientoyCondiciones'] = 'https://ayuda.example/privacidad.html';
+    const shell = startShell();
+    for (const title of ['Ayuda', 'Política de privacidad']) {
+      shell.openMenuEntry(shell.pages.find((p) => p.title === title)!);
+    }
+    expect(global['launchInApp'].mock.calls).toEqual([
+      ['https://ayuda.example/tutorial.html', '_system'],
+      ['https://ayuda.example/privacidad.html', '_system'],
+    ]);
+  });
 });

@@ -97,7 +97,17 @@ export class AppComponent {
   openMenuEntry(entry: MenuEntry): void {
     if (entry.route) {
       void this.router.navigateByUrl('/' + entry.route).catch(() => undefined);
+    } else if (entry.function) {
+      this[entry.function]();
     }
+  }
+
+  openTutorial(): void {
+    this.global.launchInApp(this.global.urlTutorial, '_system');
+  }
+
+  openTerms(): void {
+    this.global.launchInApp(this.global.urlTratamientoyCondiciones, '_system');
   }
 
   private async onConfigurationReady(ready: boolean): Promise<void> {

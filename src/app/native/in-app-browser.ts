@@ -1,3 +1,12 @@
+import { Injectable } from '@angular/core';
+import { AppLauncher } from '@capacitor/app-launcher';
+import {
+  DefaultSystemBrowserOptions,
+  DefaultWebViewOptions,
+  InAppBrowser,
+  WebViewOptions,
+} from '@capacitor/inappbrowser';
+
 /** Options of the app's titled web view. */
 export interface TitledViewOptions {
   /** Shown in the view's toolbar. */
@@ -12,4 +21,96 @@ export abstract class InAppBrowserPort {
   /** `injectOnLoad`, when given, is run in every page that loads in this view (and no other). */
   abstract openBrowserView(url: string, injectOnLoad?: string): Promise<void>;
   abstract clearAllCookies(): Promise<void>;
+}
+
+const OPENABLE_SCHEMES = ['http:', 'https:', 'mailto:', 'tel:'];
+
+/**
+ * The absolute address to hand to a browser, or null for anything that is not a web page,
+ * a mail or a phone call (a "javascript:" address from a server must never run).
+ */
+export function openableAddress(address: unknown): string | null {
+  if (typeof address !== 'string') {
+    return null;
+  }
+  try {
+    const url = new URL(address);
+    return OPENABLE_SCHEMES.includes(url.protocol) ? url.href : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The same, for a port that must refuse anything else. */
+export function requireOpenableAddress(address: string): string {
+  const openable = openableAddress(address);
+  if (!openable) {
+    throw new Error('InAppBrowser: not an address a browser may open');
+  }
+  return openable;
+}
+
+export function isWebAddress(address: string): boolean {
+  return /^https?:/i.test(address);
+}
+
+/**
+ * Over the Capacitor in-app browser. Its web view has no title, toolbar colour or script
+ * injection, and it can only drop cookies when a view opens; its views take http(s) only,
+ * so mail and phone addresses go to the phone's own apps.
+ */
+@Injectable()
+export class CapacitorInAppBrowser extends InAppBrowserPort {
+  protected browser: Pick<typeof InAppBrowser, 'openInWebView' | 'openInSystemBrowser'> = InAppBrowser;
+  protected launcher: Pick<typeof AppLauncher, 'openUrl'> = AppLauncher;
+  private clearCookiesOnNextOpen = false;
+
+  async openTitledView(url: string, _options: TitledViewOptions): Promise<void> {
+    const address = requireOpenableAddress(url);
+    if (!isWebAddress(address)) {
+      await this.launcher.openUrl({ url: address });
+      return;
+    }
+    await this.browser.openInWebView({ url: address, options: this.webViewOptions() });
+  }
+
+  async openBrowserView(url: string, injectOnLoad?: string): Promise<void> {
+    const address = requireOpenableAddress(url);
+    if (!isWebAddress(address)) {
+      await this.launcher.openUrl({ url: address });
+      return;
+    }
+    if (injectOnLoad) {
+      // No script can be run in the plugin's pages: the nearest it offers is a web view the user can zoom.
+      const options = this.webViewOptions();
+      await this.browser.openInWebView({
+        url: address,
+        options: {
+          ...options,
+          android: { ...options.android, allowZoom: true },
+          iOS: { ...options.iOS, enableViewportScale: true },
+        },
+      });
+      return;
+    }
+    await this.browser.openInSystemBrowser({ url: address, options: DefaultSystemBrowserOptions });
+  }
+
+  async clearAllCookies(): Promise<void> {
+    this.clearCookiesOnNextOpen = true;
+  }
+
+  private webViewOptions(): WebViewOptions {
+    const clear = this.clearCookiesOnNextOpen;
+    this.clearCookiesOnNextOpen = false;
+    return {
+      ...DefaultWebViewOptions,
+      showURL: false,
+      showToolbar: true,
+      closeButtonText: 'Cerrar',
+      // The plugin's default drops every cookie at each open; keep them unless asked.
+      clearCache: clear,
+      clearSessionCache: clear,
+    };
+  }
 }

@@ -2,6 +2,8 @@ import { Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { AppControl, WebViewAppControl } from './app-control';
 import { BrowserDeviceInfo, CapacitorDeviceInfo, DeviceInfoPort } from './device-info';
+import { CapacitorInAppBrowser, InAppBrowserPort } from './in-app-browser';
+import { BrowserInAppBrowser } from './in-app-browser.browser';
 import { IonicKeyValueStore, KeyValueStore } from './key-value-store';
 import { NativeHttp, CapacitorNativeHttp } from './native-http';
 import { BrowserNativeHttp } from './native-http.browser';
@@ -27,5 +29,6 @@ export function provideNativePorts(native = Capacitor.isNativePlatform()): Provi
     pick(SplashScreenPort, CapacitorSplashScreen, BrowserSplashScreen),
     pick(StatusBarPort, CapacitorStatusBar, BrowserStatusBar),
     pick(DeviceInfoPort, CapacitorDeviceInfo, BrowserDeviceInfo),
+    pick(InAppBrowserPort, CapacitorInAppBrowser, BrowserInAppBrowser),
   ];
 }

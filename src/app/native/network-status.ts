@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, NgZone } from '@angular/core';
 import { Network } from '@capacitor/network';
 
 export interface NetworkState {
@@ -16,12 +16,43 @@ export abstract class NetworkStatus {
 /** The plugin's browser side follows navigator.onLine and the online/offline events. */
 @Injectable()
 export class CapacitorNetworkStatus extends NetworkStatus {
+  constructor(private readonly zone: NgZone) {
+    super();
+  }
+
   getStatus(): Promise<NetworkState> {
     return Network.getStatus();
   }
 
   onChange(listener: (state: NetworkState) => void): () => void {
-    const handle = Network.addListener('networkStatusChange', listener);
+    // A phone's events come from outside Angular; listeners navigate, so they run inside it.
+    const handle = Network.addListener('networkStatusChange', (state) => this.zone.run(() => listener(state)));
     return () => void handle.then((h) => h.remove());
+  }
+}
+
+/** A network that tests (or a stand-in) set by hand. */
+export class ManualNetworkStatus extends NetworkStatus {
+  private listeners: Array<(state: NetworkState) => void> = [];
+
+  constructor(public state: NetworkState = { connected: true, connectionType: 'wifi' }) {
+    super();
+  }
+
+  async getStatus(): Promise<NetworkState> {
+    return { ...this.state };
+  }
+
+  onChange(listener: (state: NetworkState) => void): () => void {
+    this.listeners.push(listener);
+    return () => (this.listeners = this.listeners.filter((l) => l !== listener));
+  }
+
+  /** Changes the network and tells every listener, as the platform would. */
+  change(state: NetworkState): void {
+    this.state = state;
+    for (const listener of [...this.listeners]) {
+      listener({ ...state });
+    }
   }
 }

@@ -1,14 +1,28 @@
+import { Component } from '@angular/core';
+import { Location } from '@angular/common';
+import { provideLocationMocks } from '@angular/common/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
+import { Router, provideRouter } from '@angular/router';
 import { ToastController } from '@ionic/angular';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useEnvironment } from '../../../testing/environment';
 import { FakeOverlayController } from '../../../testing/fake-overlays';
 import { flushPromises } from '../../../testing/flush';
 import { AppControl } from '../../native/app-control';
+import { InAppBrowserPort } from '../../native/in-app-browser';
 import { KeyValueStore, MemoryKeyValueStore } from '../../native/key-value-store';
+import { ManualNetworkStatus, NetworkStatus } from '../../native/network-status';
 import { AppSettings } from './app-settings';
 import { GlobalProvider } from './global';
+
+@Component({ template: '', standalone: true })
+class BlankPage {}
+
+const ROUTES = ['login', 'error', 'pass', 'version', 'app/tabs/home'].map((path) => ({ path, component: BlankPage }));
+const OFFLINE = { connected: false, connectionType: 'none' };
+const WIFI = { connected: true, connectionType: 'wifi' };
+const CELLULAR = { connected: true, connectionType: 'cellular' };
+const NO_CONNECTION_TEXT = 'No se encuentra conexión a internet. Compruebe su conexión a la red e inténtelo de nuevo';
 
 const PRO: AppSettings = {
   ulrLogin: 'https://sso.example/pro/login',
@@ -27,18 +41,49 @@ describe('GlobalProvider', () => {
   let global: GlobalProvider;
   let toasts: FakeOverlayController;
   let store: MemoryKeyValueStore;
+  let network: ManualNetworkStatus;
+  let browser: { openTitledView: ReturnType<typeof vi.fn>; openBrowserView: ReturnType<typeof vi.fn>; clearAllCookies: ReturnType<typeof vi.fn> };
+  let router: Router;
+  let location: Location;
 
   function create(storage: KeyValueStore = new MemoryKeyValueStore()) {
     toasts = new FakeOverlayController();
+    network = new ManualNetworkStatus(WIFI);
+    browser = {
+      openTitledView: vi.fn(async () => undefined),
+      openBrowserView: vi.fn(async () => undefined),
+      clearAllCookies: vi.fn(async () => undefined),
+    };
     TestBed.configureTestingModule({
       providers: [
-        provideRouter([]),
+        provideRouter(ROUTES),
+        provideLocationMocks(),
         { provide: KeyValueStore, useValue: storage },
         { provide: ToastController, useValue: toasts },
         { provide: AppControl, useValue: { restart: vi.fn() } },
+        { provide: NetworkStatus, useValue: network },
+        { provide: InAppBrowserPort, useValue: browser },
       ],
     });
     global = TestBed.inject(GlobalProvider);
+    router = TestBed.inject(Router);
+    location = TestBed.inject(Location);
+    // What the app's bootstrap does: the router follows the platform's back steps.
+    router.setUpLocationChangeListener();
+  }
+
+  /** Navigates and lets the router (and whatever the navigation set off) settle. */
+  async function visit(url: string): Promise<void> {
+    await router.navigateByUrl(url);
+    await settle();
+  }
+
+  /** A step back reaches the router on a later task. */
+  async function settle(): Promise<void> {
+    for (let i = 0; i < 3; i++) {
+      await flushPromises(20);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
   }
 
   beforeEach(() => {
@@ -196,6 +241,220 @@ describe('GlobalProvider', () => {
       create(new MemoryKeyValueStore(new Error('broken')));
       expect(await global.fetchStorageValue('home_ShowBanner', 'yes')).toBe('yes');
       expect(await global.storeStorageValue('home_ShowBanner', 'no')).toBe('no');
+    });
+  });
+
+  describe('navigation history', () => {
+    it('records the final address of every completed navigation, query included', async () => {
+      await visit('/');
+      await visit('/pass');
+      await visit('/error?title=Sin conexión');
+      await router.navigateByUrl('/nowhere').catch(() => undefined);
+      expect(global.history).toEqual(['/', '/pass', '/error?title=Sin%20conexi%C3%B3n']);
+    });
+
+    it('with one entry, goBack empties it and replaces the page with the home tab', async () => {
+      await visit('/pass');
+      const navigate = vi.spyOn(router, 'navigateByUrl');
+      global.goBack();
+      await settle();
+      expect(navigate).toHaveBeenCalledWith('/app/tabs/home', { replaceUrl: true });
+      expect(location.path()).toBe('/app/tabs/home');
+      expect(global.history).toEqual(['/app/tabs/home']);
+    });
+
+    it('with two entries, goBack steps back in the platform history and records the page reached', async () => {
+      await visit('/pass');
+      await visit('/version');
+      global.goBack();
+      await settle();
+      expect(location.path()).toBe('/pass');
+      expect(global.history).toEqual(['/pass', '/pass']);
+    });
+
+    it('steps back to what the platform holds, not to the last recorded entry', async () => {
+      await visit('/pass');
+      await visit('/version');
+      global.history = ['/login', '/version'];
+      global.goBack();
+      await settle();
+      expect(location.path()).toBe('/pass');
+      expect(global.history).toEqual(['/login', '/pass']);
+    });
+  });
+
+  describe('network watch and the no-connection page', () => {
+    it('opens the page when the connection drops and returns to the earlier page when it comes back', async () => {
+      await visit('/pass');
+      network.change(OFFLINE);
+      await settle();
+      expect(location.path()).toBe('/error?title=Sin%20conexi%C3%B3n');
+      expect(global.onNetworkError).toBe(true);
+
+      network.change(WIFI);
+      await settle();
+      expect(location.path()).toBe('/pass');
+      expect(global.onNetworkError).toBe(false);
+      expect(global.history).toEqual(['/pass', '/error?title=Sin%20conexi%C3%B3n', '/pass']);
+    });
+
+    it('a forced check opens the page without a connection, and pushes it over the current one', async () => {
+      await visit('/login');
+      network.state = OFFLINE;
+      global.showNoNetworkError(true);
+      await settle();
+      expect(location.path()).toBe('/error?title=Sin%20conexi%C3%B3n');
+      network.change(WIFI);
+      await settle();
+      expect(location.path()).toBe('/login');
+    });
+
+    it('opens the page once for two checks under way together, and again on a forced check', async () => {
+      await visit('/login');
+      network.state = OFFLINE;
+      const open = vi.spyOn(global, 'openPageAvailable');
+      global.showNoNetworkError();
+      global.showNoNetworkError();
+      await settle();
+      expect(open).toHaveBeenCalledTimes(1);
+      expect(open).toHaveBeenCalledWith('error', { title: 'Sin conexión' });
+
+      global.showNoNetworkError();
+      await settle();
+      expect(open).toHaveBeenCalledTimes(1);
+      global.showNoNetworkError(true);
+      await settle();
+      expect(open).toHaveBeenCalledTimes(2);
+    });
+
+    it.each([
+      { case: 'a change between connected types', status: CELLULAR, event: CELLULAR },
+      { case: 'a check while connected', status: WIFI, event: undefined },
+      { case: 'a connection type other than "none"', status: { connected: false, connectionType: 'unknown' }, event: undefined },
+    ])('changes nothing on $case', async ({ status, event }) => {
+      await visit('/pass');
+      network.state = status;
+      if (event) {
+        network.change(event);
+      } else {
+        global.showNoNetworkError(true);
+      }
+      await settle();
+      expect(location.path()).toBe('/pass');
+      expect(global.history).toEqual(['/pass']);
+    });
+
+    it('does nothing when the network status cannot be read', async () => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      await visit('/pass');
+      vi.spyOn(network, 'getStatus').mockRejectedValue(new Error('no plugin'));
+      global.showNoNetworkError(true);
+      await settle();
+      expect(location.path()).toBe('/pass');
+      expect(global.onNetworkError).toBe(false);
+    });
+
+    it('a page left another way still steps back once on the next change', async () => {
+      await visit('/pass');
+      network.change(OFFLINE);
+      await settle();
+      await visit('/version');
+      network.change(WIFI);
+      await settle();
+      expect(location.path()).toBe('/error?title=Sin%20conexi%C3%B3n');
+      expect(global.onNetworkError).toBe(false);
+    });
+  });
+
+  describe('getNoDataMessage', () => {
+    it.each([
+      { message: undefined, loaded: undefined, text: 'No hay información' },
+      { message: '', loaded: true, text: 'No hay información' },
+      { message: '   ', loaded: true, text: 'No hay información' },
+      { message: null, loaded: true, text: 'No hay información' },
+      { message: 'Sin enlaces', loaded: true, text: 'Sin enlaces' },
+      { message: 'Sin enlaces', loaded: false, text: NO_CONNECTION_TEXT },
+      { message: '', loaded: false, text: NO_CONNECTION_TEXT },
+    ])('($message, $loaded) gives "$text"', ({ message, loaded, text }) => {
+      expect(global.getNoDataMessage(message, loaded)).toBe(text);
+    });
+  });
+
+  describe('launchInApp', () => {
+    const covid = { nombre: 'Consultas COVID (Directores) web', link: 'https://covid.example/consultas' };
+    const info = { nombre: 'información del centro', link: 'https://centro.example/info' };
+    const zoom = "document.body.style.zoom = '200%';";
+
+    it.each([
+      { target: 'iframe', link: info, title: info.nombre, titled: 'INFORMACIÓN DEL CENTRO' },
+      { target: 'internal', link: info, title: 'Año académico', titled: 'AÑO ACADÉMICO' },
+      { target: 'internal', link: info, title: undefined, titled: '' },
+      { target: 'internal', link: 'https://centro.example/info', title: 'straße', titled: 'STRASSE' },
+    ])('target $target opens the titled view titled "$titled"', ({ target, link, title, titled }) => {
+      global.launchInApp(link, target, title);
+      expect(browser.openTitledView).toHaveBeenCalledWith('https://centro.example/info', {
+        title: titled,
+        toolbarColor: '#f4f5f8',
+      });
+      expect(browser.openBrowserView).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      { target: '_blank', link: covid, inject: undefined },
+      { target: '_system', link: covid, inject: undefined },
+      { target: 'external', link: covid, inject: undefined },
+      { target: '', link: covid, inject: zoom },
+      { target: undefined, link: covid, inject: zoom },
+      { target: 'web', link: covid, inject: zoom },
+      { target: 'web', link: { ...covid, nombre: 'consultas covid (directores) web' }, inject: undefined },
+      { target: 'web', link: { ...covid, nombre: ' Consultas COVID (Directores) web' }, inject: undefined },
+      { target: 'web', link: covid.link, inject: undefined },
+    ])('target "$target" opens the plain view with injection $inject', ({ target, link, inject }) => {
+      global.launchInApp(link, target, 'ignored');
+      expect(browser.openBrowserView).toHaveBeenCalledTimes(1);
+      expect(browser.openBrowserView.mock.calls[0][0]).toBe(covid.link);
+      expect(browser.openBrowserView.mock.calls[0][1]).toBe(inject);
+      expect(browser.openTitledView).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      { case: 'none', link: undefined },
+      { case: 'null', link: null },
+      { case: 'the empty text', link: '' },
+      { case: 'a record without an address', link: { nombre: 'Sin dirección' } },
+      { case: 'a javascript address', link: 'javascript:alert(document.cookie)' },
+      { case: 'a javascript address in a record, mixed case and blanks', link: { link: ' JavaScript:alert(1)' } },
+      { case: 'a data address', link: 'data:text/html,<script>alert(1)</script>' },
+      { case: 'a relative address', link: '/ayuda/tutorial.html' },
+    ])('ignores $case and logs it', ({ link }) => {
+      const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      global.launchInApp(link as never, 'iframe', 'x');
+      global.launchInApp(link as never, '_system');
+      expect(browser.openTitledView).not.toHaveBeenCalled();
+      expect(browser.openBrowserView).not.toHaveBeenCalled();
+      expect(log).toHaveBeenCalledWith('GLOBAL launchInApp invalid url', link);
+    });
+
+    it.each(['mailto:soporte@educacion.example', 'tel:+34900000000', 'http://centro.example/'])('opens %s', (address) => {
+      global.launchInApp(address, '_system');
+      expect(browser.openBrowserView).toHaveBeenCalledWith(address);
+    });
+
+    it('does not wait for the browser and logs its failure', async () => {
+      const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      browser.openBrowserView.mockRejectedValue(new Error('no browser'));
+      expect(global.launchInApp('https://centro.example/', '_system')).toBeUndefined();
+      await flushPromises();
+      expect(log).toHaveBeenCalledWith('GLOBAL launchInApp', expect.any(Error));
+    });
+
+    it('doOpenLoginHelp opens the sign-in help in the plain view, and nothing before the settings', () => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      global.doOpenLoginHelp();
+      expect(browser.openBrowserView).not.toHaveBeenCalled();
+      global.urlAyudaLogin = 'https://sso.example/ayuda';
+      global.doOpenLoginHelp();
+      expect(browser.openBrowserView).toHaveBeenCalledWith('https://sso.example/ayuda');
     });
   });
 });

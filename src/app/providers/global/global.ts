@@ -1,14 +1,28 @@
 import { Injectable } from '@angular/core';
 import { Location } from '@angular/common';
-import { Router } from '@angular/router';
+import { NavigationEnd, Params, Router } from '@angular/router';
 import { ToastController } from '@ionic/angular';
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject, filter } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { AppControl } from '../../native/app-control';
+import { InAppBrowserPort, openableAddress } from '../../native/in-app-browser';
 import { KeyValueStore } from '../../native/key-value-store';
+import { NetworkStatus } from '../../native/network-status';
 import { AppSettings, SETTINGS_FIELDS, SettingsField } from './app-settings';
 
 type SettingsValues = { [K in SettingsField]: string | null };
+
+/** What the launcher reads of a home link; a `ServiceLink` is one. */
+export interface LaunchableLink {
+  link?: string | null;
+  nombre?: string | null;
+}
+
+/** The one home link whose pages are too small to read without a zoom. */
+const ZOOMED_LINK_NAME = 'Consultas COVID (Directores) web';
+const ZOOM_SCRIPT = "document.body.style.zoom = '200%';";
+const TITLED_VIEW_TARGETS = ['iframe', 'internal'];
+const PLAIN_VIEW_TARGETS = ['_blank', '_system', 'external'];
 
 /** The app's global state: settings, the one error toast, and the shared helpers. */
 @Injectable({ providedIn: 'root' })
@@ -48,13 +62,28 @@ export class GlobalProvider implements SettingsValues {
   isToastPresent = false;
   toastObject?: HTMLIonToastElement;
 
+  /** Every completed navigation's final address, oldest first. */
+  history: string[] = [];
+  /** Set while the no-connection page is taken to be shown for a missing connection. */
+  onNetworkError = false;
+  readonly noConnectionMessage =
+    'No se encuentra conexión a internet. Compruebe su conexión a la red e inténtelo de nuevo';
+  readonly noDataMessage = 'No hay información';
+
   constructor(
     private readonly storage: KeyValueStore,
     private readonly toastCtrl: ToastController,
     private readonly router: Router,
     private readonly location: Location,
     private readonly appControl: AppControl,
-  ) {}
+    private readonly network: NetworkStatus,
+    private readonly browser: InAppBrowserPort,
+  ) {
+    this.router.events
+      .pipe(filter((event): event is NavigationEnd => event instanceof NavigationEnd))
+      .subscribe((event) => this.history.push(event.urlAfterRedirects));
+    this.initializeNetworkEvents();
+  }
 
   /** Applies the settings file the build selects; throws before touching anything when it is missing. */
   setGlobalSettings(): void {
@@ -153,6 +182,92 @@ export class GlobalProvider implements SettingsValues {
     } finally {
       this.isToastPresent = false;
     }
+  }
+
+  /** Leaves the current page: one step back in the platform's history, or the home tab when ours is empty. */
+  goBack(): void {
+    this.history.pop();
+    if (this.history.length > 0) {
+      this.location.back();
+    } else {
+      void this.router.navigateByUrl('/app/tabs/home', { replaceUrl: true }).catch((error) =>
+        console.error('GLOBAL goBack', error),
+      );
+    }
+  }
+
+  /** Opens the no-connection page when there is none, once until the network changes or a forced check. */
+  showNoNetworkError(force = false): void {
+    if (force) {
+      this.onNetworkError = false;
+    }
+    this.network.getStatus().then(
+      (status) => {
+        if (status.connectionType === 'none' && !this.onNetworkError) {
+          this.onNetworkError = true;
+          void this.openPageAvailable('error', { title: 'Sin conexión' });
+        }
+      },
+      (error) => console.error('GLOBAL showNoNetworkError', error),
+    );
+  }
+
+  openPageAvailable(page: string, params?: Params): Promise<boolean> {
+    return this.router.navigate(['/' + page], { queryParams: params }).catch((error) => {
+      console.error('GLOBAL openPageAvailable', page, error);
+      return false;
+    });
+  }
+
+  getNoDataMessage(message?: string | null, loaded = true): string {
+    if (!loaded) {
+      return this.noConnectionMessage;
+    }
+    return typeof message === 'string' && message.trim() !== '' ? message : this.noDataMessage;
+  }
+
+  /** Any change of the network leaves a no-connection page opened before it. */
+  initializeNetworkEvents(): void {
+    this.network.onChange((state) => {
+      if (!state.connected) {
+        this.showNoNetworkError();
+      }
+      // The status asked for just above answers later: this is the flag as it was before the event.
+      if (this.onNetworkError) {
+        this.onNetworkError = false;
+        this.location.back();
+      }
+    });
+  }
+
+  /** Opens an address, or a home link, in the titled web view or the plain browser view by its target. */
+  launchInApp(link: string | LaunchableLink | null | undefined, target?: string | null, title?: string | null): void {
+    const address = openableAddress(typeof link === 'string' ? link : link?.link);
+    if (!address) {
+      console.error('GLOBAL launchInApp invalid url', link);
+      return;
+    }
+    try {
+      let opened: Promise<void>;
+      if (target && TITLED_VIEW_TARGETS.includes(target)) {
+        opened = this.browser.openTitledView(address, {
+          title: (title ?? '').toLocaleUpperCase('es-ES'),
+          toolbarColor: '#f4f5f8',
+        });
+      } else if (target && PLAIN_VIEW_TARGETS.includes(target)) {
+        opened = this.browser.openBrowserView(address);
+      } else {
+        const zoomed = typeof link === 'object' && link?.nombre === ZOOMED_LINK_NAME;
+        opened = this.browser.openBrowserView(address, zoomed ? ZOOM_SCRIPT : undefined);
+      }
+      Promise.resolve(opened).catch((error) => console.error('GLOBAL launchInApp', error));
+    } catch (error) {
+      console.error('GLOBAL launchInApp', error);
+    }
+  }
+
+  doOpenLoginHelp(): void {
+    this.launchInApp(this.urlAyudaLogin, '_system');
   }
 
   private localStorage(): Storage | undefined {
