@@ -1,0 +1,104 @@
+import { Component, OnDestroy } from '@angular/core';
+import { NgForm } from '@angular/forms';
+import { Router } from '@angular/router';
+import { Subscription, firstValueFrom } from 'rxjs';
+import { environment } from '../../../environments/environment';
+import { DeviceInfoPort } from '../../native/device-info';
+import { KeyboardPort } from '../../native/keyboard';
+import { Account, AccountProvider } from '../../providers/account/account';
+import { CommonProvider } from '../../providers/common/common';
+import { GlobalProvider } from '../../providers/global/global';
+
+/** Sign-in with a NIF or NIE and the directory password. */
+@Component({
+  selector: 'page-login',
+  templateUrl: 'login.page.html',
+  styleUrls: ['login.page.scss'],
+  standalone: false,
+})
+export class LoginPage implements OnDestroy {
+  account: Account = { user: '', password: '' };
+  /** Only the shape counts: the control letter is not checked against the number. */
+  readonly idregexp = '^([XYZxyz]|\\d{1})\\d{7}[TRWAGMYFPDXBNJZSQVHLCKEtrwagmyfpdxbnjzsqvhlcke]$';
+  showPasswordStatus = false;
+  isKeyboardShown = false;
+  versionNumber = '';
+  versionCode?: string;
+  testEnvironment = '';
+
+  private readonly subscription: Subscription;
+  private readonly stopKeyboardWatch: () => void;
+
+  constructor(
+    readonly global: GlobalProvider,
+    private readonly common: CommonProvider,
+    private readonly accountProvider: AccountProvider,
+    private readonly router: Router,
+    private readonly deviceInfo: DeviceInfoPort,
+    keyboard: KeyboardPort,
+  ) {
+    this.subscription = this.global.isLoginPasswordShown.subscribe((shown) => (this.showPasswordStatus = shown));
+    this.stopKeyboardWatch = keyboard.watch(
+      () => (this.isKeyboardShown = true),
+      () => (this.isKeyboardShown = false),
+    );
+  }
+
+  ionViewWillEnter(): void {
+    this.global.showNoNetworkError(true);
+    this.deviceInfo.getAppInfo().then(
+      (info) => {
+        this.versionCode = info.build;
+        this.versionNumber = info.version;
+      },
+      () => undefined,
+    );
+    this.testEnvironment = environment.production ? '' : '(*)';
+    this.global.isLoginPasswordShown.next(false);
+  }
+
+  ionViewDidEnter(): void {
+    this.global.history = [];
+    const pending = this.accountProvider.loginError;
+    if (pending && pending.trim() !== '') {
+      void this.global.launchGenericServiceToastError(pending);
+      this.accountProvider.loginError = '';
+    }
+  }
+
+  async onSubmit(form: NgForm): Promise<void> {
+    try {
+      this.account.user = (this.account.user ?? '').toUpperCase();
+      await this.common.showLoadingModal('Iniciando sesión ...');
+    } catch {
+      this.common.hideLoadingModal();
+      void this.global.launchGenericServiceToastError();
+      return;
+    }
+    if (!form.valid) {
+      this.common.hideLoadingModal();
+      void this.global.launchGenericServiceToastError();
+      return;
+    }
+    const signedIn = await firstValueFrom(this.accountProvider.login({ ...this.account }));
+    this.common.hideLoadingModal();
+    if (!signedIn) {
+      void this.global.launchGenericServiceToastError(this.accountProvider.loginError);
+      this.accountProvider.loginError = '';
+      return;
+    }
+    this.accountProvider.setStoredAccount({ ...this.account }).catch(() => undefined);
+    await this.router.navigateByUrl('/app/tabs/home', { replaceUrl: true }).catch((error) =>
+      console.error('LOGIN onSubmit navigation', error),
+    );
+  }
+
+  doOpenLoginHelp(): void {
+    this.global.launchInApp(this.global.urlAyudaLogin, '_system');
+  }
+
+  ngOnDestroy(): void {
+    this.subscription.unsubscribe();
+    this.stopKeyboardWatch();
+  }
+}
