@@ -11,6 +11,7 @@ describe('AppComponent start-up', () => {
   let router: { navigateByUrl: ReturnType<typeof vi.fn> };
   let global: Record<string, any>;
   let splash: { hide: ReturnType<typeof vi.fn> };
+  let account: { pin: boolean; autoLogin: boolean; isPinProtected: ReturnType<typeof vi.fn>; autoLogin$: ReturnType<typeof vi.fn> };
 
   function startShell(): AppComponent {
     let readyPlatform!: () => void;
@@ -33,6 +34,7 @@ describe('AppComponent start-up', () => {
       common as any,
       serviceFile as any,
       global as any,
+      { isPinProtected: account.isPinProtected, autoLogin: account.autoLogin$ } as any,
       splash as any,
       { setBackgroundColor: vi.fn(async () => undefined) } as any,
     );
@@ -53,6 +55,18 @@ describe('AppComponent start-up', () => {
       setGlobalSettings: vi.fn(() => void calls.push('settings applied')),
     };
     splash = { hide: vi.fn(async () => void calls.push('splash hidden')) };
+    account = {
+      pin: false,
+      autoLogin: false,
+      isPinProtected: vi.fn(() => {
+        calls.push('pin asked');
+        return of(account.pin);
+      }),
+      autoLogin$: vi.fn(() => {
+        calls.push('auto sign-in');
+        return of(account.autoLogin);
+      }),
+    };
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
   });
 
@@ -71,6 +85,8 @@ describe('AppComponent start-up', () => {
       'get settings_pro',
       'settings applied',
       'min-data armed',
+      'pin asked',
+      'auto sign-in',
       'navigate /login',
       'splash hidden',
     ]);
@@ -96,7 +112,7 @@ describe('AppComponent start-up', () => {
     signal.next(true);
     await flushPromises();
     expect(calls).not.toContain('settings applied');
-    expect(calls.slice(-3)).toEqual(['min-data armed', 'navigate /login', 'splash hidden']);
+    expect(calls.slice(-3)).toEqual(['auto sign-in', 'navigate /login', 'splash hidden']);
   });
 
   it('loads no settings when the configuration store did not start', async () => {
@@ -104,7 +120,7 @@ describe('AppComponent start-up', () => {
     signal.next(false);
     await flushPromises();
     expect(calls.filter((c) => c.startsWith('get'))).toEqual([]);
-    expect(calls.slice(-3)).toEqual(['min-data armed', 'navigate /login', 'splash hidden']);
+    expect(calls.slice(-3)).toEqual(['auto sign-in', 'navigate /login', 'splash hidden']);
   });
 
   it('hides the splash screen and falls back to "/login" when the navigation fails', async () => {
@@ -118,6 +134,23 @@ describe('AppComponent start-up', () => {
     await flushPromises();
     expect(splash.hide).toHaveBeenCalledTimes(1);
     expect(calls.slice(-2)).toEqual(['splash hidden', 'navigate /login']);
+  });
+
+  it.each([
+    { stored: 'a PIN', pin: true, autoLogin: true, target: '/pin', autoSignIn: false },
+    { stored: 'credentials that sign in', pin: false, autoLogin: true, target: '/app/tabs', autoSignIn: true },
+    { stored: 'nothing usable', pin: false, autoLogin: false, target: '/login', autoSignIn: true },
+  ])('with $stored the first page is $target', async ({ pin, autoLogin, target, autoSignIn }) => {
+    account.pin = pin;
+    account.autoLogin = autoLogin;
+    startShell();
+    signal.next(true);
+    await flushPromises();
+    expect(router.navigateByUrl).toHaveBeenCalledTimes(1);
+    expect(router.navigateByUrl).toHaveBeenCalledWith(target, { replaceUrl: true });
+    expect(account.autoLogin$).toHaveBeenCalledTimes(autoSignIn ? 1 : 0);
+    // only the sign-in page is uncovered by the shell; the PIN page and the tab bar hide it themselves
+    expect(splash.hide).toHaveBeenCalledTimes(target === '/login' ? 1 : 0);
   });
 
   it('builds the side menu in order', () => {

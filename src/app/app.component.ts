@@ -1,10 +1,11 @@
 import { Component } from '@angular/core';
 import { Router } from '@angular/router';
 import { Platform } from '@ionic/angular';
-import { forkJoin } from 'rxjs';
+import { firstValueFrom, forkJoin } from 'rxjs';
 import { DigitKeyboardSettings } from './components/digit-keyboard/digit-keyboard-options';
 import { SplashScreenPort } from './native/splash-screen';
 import { StatusBarPort } from './native/status-bar';
+import { AccountProvider } from './providers/account/account';
 import { CommonProvider } from './providers/common/common';
 import { GlobalProvider } from './providers/global/global';
 import { ServiceFile, ServiceFileProvider } from './providers/service-file/service-file';
@@ -48,6 +49,7 @@ export class AppComponent {
     private readonly common: CommonProvider,
     private readonly serviceFile: ServiceFileProvider,
     private readonly global: GlobalProvider,
+    private readonly accountProvider: AccountProvider,
     private readonly splashScreen: SplashScreenPort,
     private readonly statusBar: StatusBarPort,
   ) {
@@ -77,7 +79,7 @@ export class AppComponent {
   /** Decides the first page once per start: the PIN lock, the signed-in tabs, or the sign-in page. */
   async initAccountProv(): Promise<void> {
     this.global.updateMinData();
-    const target: FirstPage = 'login';
+    const target = await this.firstPage();
     try {
       await this.router.navigateByUrl('/' + target, { replaceUrl: true });
       if (target === 'login') {
@@ -88,6 +90,14 @@ export class AppComponent {
       this.splashScreenHide();
       await this.router.navigateByUrl('/login', { replaceUrl: true }).catch(() => undefined);
     }
+  }
+
+  /** A stored PIN locks the app; otherwise the stored credentials sign in again. */
+  private async firstPage(): Promise<FirstPage> {
+    if (await firstValueFrom(this.accountProvider.isPinProtected())) {
+      return 'pin';
+    }
+    return (await firstValueFrom(this.accountProvider.autoLogin())) ? 'app/tabs' : 'login';
   }
 
   splashScreenHide(): void {

@@ -4,6 +4,7 @@ import { AppControl, WebViewAppControl } from './app-control';
 import { BrowserDeviceInfo, CapacitorDeviceInfo, DeviceInfoPort } from './device-info';
 import { CapacitorInAppBrowser, InAppBrowserPort } from './in-app-browser';
 import { BrowserInAppBrowser } from './in-app-browser.browser';
+import { BrowserKeyboard, CapacitorKeyboard, KeyboardPort } from './keyboard';
 import { IonicKeyValueStore, KeyValueStore } from './key-value-store';
 import { NativeHttp, CapacitorNativeHttp } from './native-http';
 import { BrowserNativeHttp } from './native-http.browser';
@@ -30,5 +31,6 @@ export function provideNativePorts(native = Capacitor.isNativePlatform()): Provi
     pick(StatusBarPort, CapacitorStatusBar, BrowserStatusBar),
     pick(DeviceInfoPort, CapacitorDeviceInfo, BrowserDeviceInfo),
     pick(InAppBrowserPort, CapacitorInAppBrowser, BrowserInAppBrowser),
+    pick(KeyboardPort, CapacitorKeyboard, BrowserKeyboard),
   ];
 }

@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
-import { LoadingController } from '@ionic/angular';
+import { AlertController, LoadingController } from '@ionic/angular';
+import { AccountProvider } from '../account/account';
 import { GlobalProvider } from '../global/global';
 
 /** The shared loading overlay, file-name identifiers and the password-expiry alert. */
@@ -9,8 +10,18 @@ export class CommonProvider {
 
   constructor(
     private readonly loadingCtrl: LoadingController,
+    private readonly alertCtrl: AlertController,
     private readonly global: GlobalProvider,
-  ) {}
+    private readonly accountProvider: AccountProvider,
+  ) {
+    // Every sign-in whose answer carried an expiry notice shows the alert, however it was started.
+    this.accountProvider.loggedIn$.subscribe((signedIn) => {
+      const notice = this.accountProvider.Caducidad;
+      if (signedIn && typeof notice === 'string' && notice !== '') {
+        this.showExpirationMessage(notice).catch((error) => console.error('COMMON showExpirationMessage', error));
+      }
+    });
+  }
 
   /** Resolves once the overlay exists; it closes itself after its duration (the request timeout by default). */
   async showLoadingModal(text: string, duration?: number): Promise<void> {
@@ -34,5 +45,17 @@ export class CommonProvider {
       const nibble = nibbles[i++] & 0x0f;
       return (c === 'x' ? nibble : (nibble & 0x3) | 0x8).toString(16);
     });
+  }
+
+  async showExpirationMessage(userMessage: string): Promise<void> {
+    const alert = await this.alertCtrl.create({
+      header: '¡Aviso!',
+      message: userMessage,
+      buttons: [
+        { text: 'Cambiar contraseña', handler: () => this.global.doOpenLoginHelp() },
+        { text: 'Aceptar', role: 'cancel' },
+      ],
+    });
+    await alert.present();
   }
 }
