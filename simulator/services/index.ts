@@ -1,7 +1,9 @@
 import type { SimService } from '../core/context';
 import { configServer } from './config-server';
+import { helpDesk } from './help-desk';
 import { helpPages } from './help-pages';
+import { newsFeed } from './news-feed';
 import { pushDoc } from './push-doc';
 
 /** Every simulated service, each mounted with the journal and the faults. */
-export const services: SimService[] = [configServer, pushDoc, helpPages];
+export const services: SimService[] = [configServer, pushDoc, helpPages, helpDesk, newsFeed];
