@@ -75,16 +75,9 @@ export class QueryFormProvider {
   getTipos(idProcedimiento: number | string): Observable<QueryType | QueryType[]> {
     return this.operation('getTipos', async () => {
       const address = this.address();
-      const namespace = this.operationNamespace();
+      const request = this.envelopeRequest(TYPES_OPERATION, 'plain', [['_idProcedimiento', idProcedimiento]]);
       await this.fetchDescription('getTipos', address, false);
-      const answer = await this.post('getTipos', address, `${environment.queryTypesActionNamespace}/${TYPES_OPERATION}`, {
-        operation: TYPES_OPERATION,
-        namespace,
-        security: 'plain',
-        user: this.user,
-        password: this.pass,
-        parameters: [['_idProcedimiento', idProcedimiento]],
-      });
+      const answer = await this.post('getTipos', address, `${environment.queryTypesActionNamespace}/${TYPES_OPERATION}`, request);
       return this.list<QueryType>(answer, `${TYPES_OPERATION}Response`, `${TYPES_OPERATION}Result`, 'tTipologiasNoInternas');
     });
   }
@@ -95,13 +88,11 @@ export class QueryFormProvider {
       const address = this.address();
       const record = this.staffRecord(userData);
       const setting = this.global.queryFormSoapActionCreaIncidencia;
-      const answer = await this.post('enviarConsulta', address, this.action(setting), {
-        operation: this.operationName(setting),
-        namespace: this.operationNamespace(),
-        security: 'marked',
-        user: this.user,
-        password: this.pass,
-        parameters: [
+      const answer = await this.post(
+        'enviarConsulta',
+        address,
+        this.action(setting),
+        this.envelopeRequest(this.operationName(setting), 'marked', [
           ['_idProcedimiento', data.idProcedimiento],
           ['_idTipologia', data.idTipo],
           ['_descripcion', data.consulta],
@@ -114,8 +105,8 @@ export class QueryFormProvider {
           ['_apellido1', record.apellido1],
           ['_apellido2', record.apellido2],
           ['_idcentro', '-1'],
-        ],
-      });
+        ]),
+      );
       const result = member(this.answerElement(answer, CREATE_ANSWER), CREATE_RESULT);
       if (!isRecord(result)) {
         throw new QueryFailure(`the answer lacks ${CREATE_RESULT}`);
@@ -130,17 +121,10 @@ export class QueryFormProvider {
       const address = this.address();
       const record = this.staffRecord(userData);
       const setting = this.global.queryFormSoapActionObtenerIncidencia;
-      const request: EnvelopeRequest = {
-        operation: this.operationName(setting),
-        namespace: this.operationNamespace(),
-        security: 'marked',
-        user: this.user,
-        password: this.pass,
-        parameters: [
-          ['_nif', record.dni],
-          ['_mensaje', descripcion],
-        ],
-      };
+      const request = this.envelopeRequest(this.operationName(setting), 'marked', [
+        ['_nif', record.dni],
+        ['_mensaje', descripcion],
+      ]);
       await this.fetchDescription('getMisConsultas', address, true);
       const answer = await this.post('getMisConsultas', address, this.action(setting), request);
       return this.list<QueryItem>(answer, LIST_ANSWER, LIST_RESULT, 'tIncidencias');
@@ -189,6 +173,15 @@ export class QueryFormProvider {
       throw new QueryFailure('no action namespace in the settings');
     }
     return `${action}/`;
+  }
+
+  /** Every operation element lies in the settings' namespace and carries the service account. */
+  private envelopeRequest(
+    operation: string,
+    security: EnvelopeRequest['security'],
+    parameters: EnvelopeRequest['parameters'],
+  ): EnvelopeRequest {
+    return { operation, namespace: this.operationNamespace(), security, user: this.user, password: this.pass, parameters };
   }
 
   private action(setting: string | null): string {
