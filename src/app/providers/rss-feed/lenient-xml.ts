@@ -23,7 +23,7 @@ interface OpenElement {
   attributes: Record<string, string>;
   children: Map<string, XmlValue[]>;
   hasElements: boolean;
-  /** Decoded text pieces, in order. */
+  /** Decoded text, chunk by chunk, in order. */
   content: string[];
   /** Raw text not decoded yet (entities may be split across chunks). */
   pending: string;
