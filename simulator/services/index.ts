@@ -1,8 +1,10 @@
 import type { SimService } from '../core/context';
 import { configServer } from './config-server';
+import { helpDesk } from './help-desk';
 import { helpPages } from './help-pages';
+import { newsFeed } from './news-feed';
 import { pushDoc } from './push-doc';
 import { signOn } from './sign-on';
 
 /** Every simulated service, each mounted with the journal and the faults. */
-export const services: SimService[] = [configServer, pushDoc, helpPages, signOn];
+export const services: SimService[] = [configServer, pushDoc, helpPages, signOn, helpDesk, newsFeed];
