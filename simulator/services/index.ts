@@ -5,6 +5,8 @@ import { helpPages } from './help-pages';
 import { newsFeed } from './news-feed';
 import { pushDoc } from './push-doc';
 import { signOn } from './sign-on';
+import { staffRecord } from './staff-record';
+import { walletPass } from './wallet-pass';
 
 /** Every simulated service, each mounted with the journal and the faults. */
-export const services: SimService[] = [configServer, pushDoc, helpPages, signOn, helpDesk, newsFeed];
+export const services: SimService[] = [configServer, pushDoc, helpPages, signOn, helpDesk, newsFeed, staffRecord, walletPass];

@@ -37,6 +37,7 @@ describe('AppComponent start-up', () => {
       { isPinProtected: account.isPinProtected, autoLogin: account.autoLogin$ } as any,
       splash as any,
       { setBackgroundColor: vi.fn(async () => undefined) } as any,
+      { init: vi.fn(() => void calls.push('card init')) } as any,
     );
     readyPlatform();
     return shell;
@@ -73,13 +74,15 @@ describe('AppComponent start-up', () => {
   it('shows "Conectando ...", starts the configuration and applies both settings before the first page', async () => {
     const shell = startShell();
     await flushPromises();
-    expect(calls).toEqual(['overlay Conectando ...', 'config init']);
+    // the staff card starts in the same turn, without waiting for the configuration
+    expect(calls).toEqual(['overlay Conectando ...', 'config init', 'card init']);
 
     signal.next(true);
     await flushPromises();
     expect(calls).toEqual([
       'overlay Conectando ...',
       'config init',
+      'card init',
       'overlay closed',
       'get settings_pre',
       'get settings_pro',

@@ -8,6 +8,7 @@ import { StatusBarPort } from './native/status-bar';
 import { AccountProvider } from './providers/account/account';
 import { CommonProvider } from './providers/common/common';
 import { GlobalProvider } from './providers/global/global';
+import { PassProvider } from './providers/pass/pass';
 import { ServiceFile, ServiceFileProvider } from './providers/service-file/service-file';
 
 export interface MenuEntry {
@@ -52,6 +53,7 @@ export class AppComponent {
     private readonly accountProvider: AccountProvider,
     private readonly splashScreen: SplashScreenPort,
     private readonly statusBar: StatusBarPort,
+    private readonly passProvider: PassProvider,
   ) {
     this.initializeApp();
     this.pages = [
@@ -73,6 +75,7 @@ export class AppComponent {
       await this.common.showLoadingModal('Conectando ...');
       this.serviceFile.init();
       this.serviceFile.initialized$.subscribe((ready) => void this.onConfigurationReady(ready));
+      this.passProvider.init();
     });
   }
 

@@ -1,6 +1,9 @@
 import { Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { AppControl, WebViewAppControl } from './app-control';
+import { AppLauncherPort, BrowserAppLauncher, CapacitorAppLauncher } from './app-launcher';
+import { CameraPort, CapacitorCamera } from './camera';
+import { BrowserCamera } from './camera.browser';
 import { BrowserDeviceInfo, CapacitorDeviceInfo, DeviceInfoPort } from './device-info';
 import { CapacitorInAppBrowser, InAppBrowserPort } from './in-app-browser';
 import { BrowserInAppBrowser } from './in-app-browser.browser';
@@ -13,6 +16,7 @@ import { CapacitorPlatformKind, PlatformKind } from './platform-kind';
 import { CapacitorPreferencesStore, PreferencesStore } from './preferences-store';
 import { BrowserSplashScreen, CapacitorSplashScreen, SplashScreenPort } from './splash-screen';
 import { BrowserStatusBar, CapacitorStatusBar, StatusBarPort } from './status-bar';
+import { BrowserWalletPass, CapacitorWalletPass, WalletPassPort } from './wallet-pass';
 
 /** One implementation per port, chosen once for the platform the app runs on. */
 export function provideNativePorts(native = Capacitor.isNativePlatform()): Provider[] {
@@ -32,5 +36,8 @@ export function provideNativePorts(native = Capacitor.isNativePlatform()): Provi
     pick(DeviceInfoPort, CapacitorDeviceInfo, BrowserDeviceInfo),
     pick(InAppBrowserPort, CapacitorInAppBrowser, BrowserInAppBrowser),
     pick(KeyboardPort, CapacitorKeyboard, BrowserKeyboard),
+    pick(CameraPort, CapacitorCamera, BrowserCamera),
+    pick(WalletPassPort, CapacitorWalletPass, BrowserWalletPass),
+    pick(AppLauncherPort, CapacitorAppLauncher, BrowserAppLauncher),
   ];
 }

@@ -3,8 +3,8 @@
  * with `date` (when it was fetched) added by the app.
  */
 export interface UserData {
-  /** Result code; 0 means success. */
-  codError?: number;
+  /** Result code; 0 (or the text "0") means success. */
+  codError?: number | string;
   /** The service's description of a failure. */
   DescErr?: string;
   /** Identity number (NIF or NIE). */
@@ -19,7 +19,7 @@ export interface UserData {
   /** The staff body (civil-service corps). */
   cuerpo?: string;
   especialidad?: string;
-  /** When the record was fetched; an answer field of the same name takes its place. */
+  /** When the record was fetched (a date, or its text once stored); an answer field of the same name takes its place. */
   date?: Date | string;
   /** Every other field the service sends is kept too. */
   [field: string]: unknown;
