@@ -98,16 +98,22 @@ async function started(h: Harness, user = TEACHER): Promise<void> {
   signIn(h, user);
 }
 
+/** Everything written to the console from now on, kept instead of printed. */
+function captureConsole(): unknown[][] {
+  const logged: unknown[][] = [];
+  for (const level of ['log', 'info', 'warn', 'error'] as const) {
+    vi.spyOn(console, level).mockImplementation((...args: unknown[]) => void logged.push(args));
+  }
+  return logged;
+}
+
 const json = (data: unknown): Partial<NativeHttpResponse> => ({ data });
 
 describe('PassProvider', () => {
   let logged: unknown[][];
 
   beforeEach(() => {
-    logged = [];
-    for (const level of ['log', 'info', 'warn', 'error'] as const) {
-      vi.spyOn(console, level).mockImplementation((...args: unknown[]) => void logged.push(args));
-    }
+    logged = captureConsole();
   });
 
   afterEach(() => {
@@ -350,10 +356,7 @@ describe('PassProvider against the staff-record and wallet-pass services', () =>
 
   beforeEach(async () => {
     await sim.reset();
-    logged = [];
-    for (const level of ['log', 'info', 'warn', 'error'] as const) {
-      vi.spyOn(console, level).mockImplementation((...args: unknown[]) => void logged.push(args));
-    }
+    logged = captureConsole();
     h = harness(new BrowserNativeHttp(), sim.url);
     h.pass.init();
     await flushPromises();
