@@ -1,4 +1,4 @@
-import { Component, ElementRef, Inject, ViewChild } from '@angular/core';
+import { ChangeDetectorRef, Component, ElementRef, Inject, ViewChild } from '@angular/core';
 import { DOCUMENT } from '@angular/common';
 import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
 import { ActivatedRoute } from '@angular/router';
@@ -29,10 +29,12 @@ export class ApplicationPage {
     private readonly platform: PlatformKind,
     readonly global: GlobalProvider,
     @Inject(DOCUMENT) private readonly document: Document,
+    private readonly changeDetector: ChangeDetectorRef,
   ) {}
 
   ionViewWillEnter(): void {
     this.isAndroid = this.platform.isAndroid();
+    this.changeDetector.markForCheck();
   }
 
   ionViewDidEnter(): void {
@@ -42,6 +44,7 @@ export class ApplicationPage {
     // Trusted only after the check above: the frame then loads the address unchanged.
     this.link = address ? this.sanitizer.bypassSecurityTrustResourceUrl(address) : undefined;
     this.paramsRead = true;
+    this.changeDetector.markForCheck();
     this.focusKeeper?.nativeElement.focus();
   }
 

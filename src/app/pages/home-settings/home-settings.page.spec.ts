@@ -34,7 +34,7 @@ describe('HomeSettingsPage', () => {
   });
 
   async function shown(): Promise<HomeSettingsPage> {
-    const page = new HomeSettingsPage(global);
+    const page = new HomeSettingsPage(global, { markForCheck: vi.fn() } as any);
     page.ionViewWillEnter();
     await flushPromises(20);
     return page;
@@ -72,7 +72,7 @@ describe('HomeSettingsPage', () => {
 
   it('a switch made while the stored value is still being read is not undone by it', async () => {
     await store.set(SHOWBANNER_PREF, 'yes');
-    const page = new HomeSettingsPage(global);
+    const page = new HomeSettingsPage(global, { markForCheck: vi.fn() } as any);
     page.ionViewWillEnter();
     page.onShowBannerChange(false);
     await flushPromises(20);

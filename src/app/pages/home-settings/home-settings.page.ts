@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { ChangeDetectorRef, Component } from '@angular/core';
 import { GlobalProvider } from '../../providers/global/global';
 
 /** The key-value store's key of the show-banner preference: "yes" or "no". */
@@ -15,13 +15,17 @@ export class HomeSettingsPage {
   /** Counts the user's switches, so that a read begun before one does not undo it. */
   private switches = 0;
 
-  constructor(private readonly global: GlobalProvider) {}
+  constructor(
+    private readonly global: GlobalProvider,
+    private readonly changeDetector: ChangeDetectorRef,
+  ) {}
 
   ionViewWillEnter(): void {
     const switchesBefore = this.switches;
     void this.global.fetchStorageValue<string>(SHOWBANNER_PREF, 'yes').then((value) => {
       if (this.switches === switchesBefore) {
         this.showBanner = value === 'yes';
+        this.changeDetector.markForCheck();
       }
     });
   }
@@ -31,6 +35,9 @@ export class HomeSettingsPage {
     this.showBanner = checked;
     void this.global
       .storeStorageValue<string>(SHOWBANNER_PREF, checked ? 'yes' : 'no')
-      .then((written) => (this.showBanner = written === 'yes'));
+      .then((written) => {
+        this.showBanner = written === 'yes';
+        this.changeDetector.markForCheck();
+      });
   }
 }

@@ -1,4 +1,4 @@
-import { Component, ElementRef, OnDestroy, ViewChild } from '@angular/core';
+import { ChangeDetectorRef, Component, ElementRef, OnDestroy, ViewChild } from '@angular/core';
 import { ActivatedRoute, NavigationEnd, NavigationStart, Router } from '@angular/router';
 import { ModalController } from '@ionic/angular';
 import { Subscription, firstValueFrom, forkJoin } from 'rxjs';
@@ -76,12 +76,19 @@ export class HomePage implements OnDestroy {
     private readonly documentService: DocumentServiceProvider,
     private readonly route: ActivatedRoute,
     private readonly router: Router,
+    private readonly changeDetector: ChangeDetectorRef,
   ) {
-    this.subscriptions.add(this.serviceFile.initialized$.subscribe((ready) => (this.isAppReady = ready)));
+    this.subscriptions.add(
+      this.serviceFile.initialized$.subscribe((ready) => {
+        this.isAppReady = ready;
+        this.changeDetector.markForCheck();
+      }),
+    );
     this.deviceInfo.getAppInfo().then(
       (info) => {
         this.versionNumber = info.version;
         this.versionCode = info.build;
+        this.changeDetector.markForCheck();
       },
       (error) => console.error('HomePage getAppInfo', error),
     );
@@ -149,6 +156,7 @@ export class HomePage implements OnDestroy {
     } else {
       this.serviceFileContentLoaded = false;
     }
+    this.changeDetector.markForCheck();
     this.closeOverlay(overlay);
   }
 
@@ -226,10 +234,13 @@ export class HomePage implements OnDestroy {
   }
 
   private readShowBanner(): void {
-    this.global.fetchStorageValue<string | null>(SHOWBANNER_PREF, 'yes').then(
-      (value) => (this.showBanner = value === 'yes' || value === '' || value === null || value === undefined),
-      () => (this.showBanner = true),
-    );
+    this.global
+      .fetchStorageValue<string | null>(SHOWBANNER_PREF, 'yes')
+      .then(
+        (value) => (this.showBanner = value === 'yes' || value === '' || value === null || value === undefined),
+        () => (this.showBanner = true),
+      )
+      .then(() => this.changeDetector.markForCheck());
   }
 
   /** Closes this load's overlay, and never one that was opened after it. */
