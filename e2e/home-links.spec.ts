@@ -101,3 +101,38 @@ test.describe('home links', () => {
     expect((await fromBanner).url()).toMatch(/\/ayuda\/tutorial\.html$/);
   });
 });
+
+/** No screen leads to the embedded page: it is reached by its address, once start-up has settled on its first page. */
+async function openInApp(page: Page, address: string): Promise<void> {
+  await page.evaluate((url) => {
+    history.pushState({}, '', url);
+    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+  }, address);
+}
+
+test.describe('embedded page', () => {
+  test('shows a page of another origin in a sandboxed frame under its title, and nothing of its own origin', async ({ page, baseURL, pageErrors }) => {
+    // The same simulator under another host name is another origin.
+    const other = baseURL!.replace('127.0.0.1', 'localhost') + '/ayuda/tutorial.html';
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await openInApp(page, `/application;nombre=Sede%20electr%C3%B3nica;link=${encodeURIComponent(other)}`);
+    const embedded = page.locator('app-application');
+    await expect(embedded.locator('app-title-bar ion-title')).toHaveText('Sede electrónica');
+    const frame = embedded.locator('iframe');
+    await expect(frame).toHaveAttribute('src', other);
+    await expect(frame).toHaveAttribute('sandbox', 'allow-same-origin allow-scripts allow-forms');
+    await expect(page.frameLocator('app-application iframe').getByRole('heading')).toHaveText('Ayuda de APP Velmora');
+
+    const own = `${baseURL}/ayuda/tutorial.html`;
+    await openInApp(page, `/application;nombre=Propia;link=${encodeURIComponent(own)}`);
+    await expect(page.locator('app-application ion-title', { hasText: 'Propia' })).toBeVisible();
+    // The page shown before goes once the transition has ended.
+    await expect(page.locator('app-application')).toHaveCount(1);
+    const shown = page.locator('app-application');
+    await expect(shown.locator('iframe')).toHaveCount(0);
+    await expect(shown.getByText('No hay información')).toBeVisible();
+    expect(pageErrors).toEqual([]);
+  });
+});

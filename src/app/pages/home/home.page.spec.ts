@@ -94,6 +94,40 @@ function homeFiles(): Record<string, ServiceFile | undefined> {
   };
 }
 
+interface PageDoubles {
+  serviceFile: unknown;
+  common: FakeCommon;
+  account: { Perfiles?: string; loggedIn$: BehaviorSubject<boolean> };
+  modals: FakeOverlayController;
+  documents: { download: ReturnType<typeof vi.fn> };
+  store: KeyValueStore;
+  toasts: FakeOverlayController;
+}
+
+/** The page with its services as doubles, on a router of blank pages; extra providers come last. */
+function configurePage(doubles: PageDoubles, extra: unknown[] = []): void {
+  TestBed.configureTestingModule({
+    declarations: [HomePage],
+    schemas: [CUSTOM_ELEMENTS_SCHEMA],
+    providers: [
+      provideRouter(ROUTES),
+      provideLocationMocks(),
+      { provide: ServiceFileProvider, useValue: doubles.serviceFile },
+      { provide: CommonProvider, useValue: doubles.common },
+      { provide: AccountProvider, useValue: doubles.account },
+      { provide: DeviceInfoPort, useValue: { getAppInfo: async () => ({ version: '2.4.0', build: '240' }) } },
+      { provide: ModalController, useValue: doubles.modals },
+      { provide: DocumentServiceProvider, useValue: doubles.documents },
+      { provide: KeyValueStore, useValue: doubles.store },
+      { provide: ToastController, useValue: doubles.toasts },
+      { provide: AppControl, useValue: { restart: vi.fn() } },
+      { provide: NetworkStatus, useValue: new ManualNetworkStatus() },
+      { provide: InAppBrowserPort, useValue: {} },
+      ...(extra as []),
+    ],
+  });
+}
+
 describe('HomePage', () => {
   let files: Record<string, ServiceFile | undefined>;
   let ready: ReplaySubject<boolean>;
@@ -108,26 +142,8 @@ describe('HomePage', () => {
   let router: Router;
   let fixture: ComponentFixture<HomePage> | undefined;
 
-  function configure(configService: unknown = serviceFile) {
-    TestBed.configureTestingModule({
-      declarations: [HomePage],
-      schemas: [CUSTOM_ELEMENTS_SCHEMA],
-      providers: [
-        provideRouter(ROUTES),
-        provideLocationMocks(),
-        { provide: ServiceFileProvider, useValue: configService },
-        { provide: CommonProvider, useValue: common },
-        { provide: AccountProvider, useValue: account },
-        { provide: DeviceInfoPort, useValue: { getAppInfo: async () => ({ version: '2.4.0', build: '240' }) } },
-        { provide: ModalController, useValue: modals },
-        { provide: DocumentServiceProvider, useValue: documents },
-        { provide: KeyValueStore, useValue: store },
-        { provide: ToastController, useValue: toasts },
-        { provide: AppControl, useValue: { restart: vi.fn() } },
-        { provide: NetworkStatus, useValue: new ManualNetworkStatus() },
-        { provide: InAppBrowserPort, useValue: {} },
-      ],
-    });
+  function configure() {
+    configurePage({ serviceFile, common, account, modals, documents, store, toasts });
     global = TestBed.inject(GlobalProvider);
     router = TestBed.inject(Router);
     vi.spyOn(global, 'launchInApp').mockImplementation(() => undefined);
@@ -486,35 +502,27 @@ describe('HomePage over the configuration server', () => {
   /** One run of the app on the same phone store, up to the home tab's first load. */
   async function run(): Promise<{ page: HomePage; fixture: ComponentFixture<HomePage> }> {
     TestBed.resetTestingModule();
-    TestBed.configureTestingModule({
-      declarations: [HomePage],
-      schemas: [CUSTOM_ELEMENTS_SCHEMA],
-      providers: [
-        provideRouter(ROUTES),
-        provideLocationMocks(),
-        provideHttpClient(withFetch()),
-        { provide: NativeHttp, useClass: BrowserNativeHttp },
-        { provide: KeyValueStore, useValue: store },
-        { provide: CommonProvider, useValue: new FakeCommon() },
-        { provide: AccountProvider, useValue: account },
-        { provide: DeviceInfoPort, useValue: { getAppInfo: async () => ({ version: '1', build: '1' }) } },
-        { provide: ModalController, useValue: new FakeOverlayController() },
-        { provide: DocumentServiceProvider, useValue: { download: vi.fn() } },
-        { provide: ToastController, useValue: new FakeOverlayController() },
-        { provide: AppControl, useValue: { restart: vi.fn() } },
-        { provide: NetworkStatus, useValue: new ManualNetworkStatus() },
-        { provide: InAppBrowserPort, useValue: {} },
-        {
-          provide: ServiceFileProvider,
-          useFactory: (http: HttpClient, global: GlobalProvider) => {
-            const service = new ServiceFileProvider(http, sim.url + DOC_PATH, store, global);
-            service.serviceFileUrl = sim.url + CONFIG_PATH;
-            return service;
-          },
-          deps: [HttpClient, GlobalProvider],
+    const doubles = {
+      common: new FakeCommon(),
+      account,
+      modals: new FakeOverlayController(),
+      documents: { download: vi.fn() },
+      store,
+      toasts: new FakeOverlayController(),
+    };
+    configurePage({ ...doubles, serviceFile: undefined }, [
+      provideHttpClient(withFetch()),
+      { provide: NativeHttp, useClass: BrowserNativeHttp },
+      {
+        provide: ServiceFileProvider,
+        useFactory: (http: HttpClient, global: GlobalProvider) => {
+          const service = new ServiceFileProvider(http, sim.url + DOC_PATH, store, global);
+          service.serviceFileUrl = sim.url + CONFIG_PATH;
+          return service;
         },
-      ],
-    });
+        deps: [HttpClient, GlobalProvider],
+      },
+    ]);
     TestBed.inject(ServiceFileProvider).init();
     const fixture = TestBed.createComponent(HomePage);
     await TestBed.inject(Router).navigateByUrl('/app/tabs');
