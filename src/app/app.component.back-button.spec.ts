@@ -6,6 +6,7 @@ import { NavController, Platform } from '@ionic/angular';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeOverlay, FakeOverlayController } from '../testing/fake-overlays';
 import { flushPromises } from '../testing/flush';
+import { pressHardwareBackButton } from '../testing/hardware-back-button';
 import { AppComponent } from './app.component';
 import { DigitKeyboard } from './components/digit-keyboard/digit-keyboard.component';
 
@@ -239,30 +240,6 @@ describe('AppComponent hardware back button', () => {
 class BlankPage {}
 
 describe('AppComponent back button among the toolkit handlers', () => {
-  /** What the toolkit does on a hardware back press: the highest priority runs, the last registered on a tie. */
-  async function pressLikeTheToolkit(): Promise<void> {
-    const handlers: Array<{ priority: number; handler: BackHandler }> = [];
-    document.dispatchEvent(
-      new CustomEvent('ionBackButton', {
-        detail: { register: (priority: number, handler: BackHandler) => handlers.push({ priority, handler }) },
-      }),
-    );
-    const runNext = async (): Promise<void> => {
-      let selected: (typeof handlers)[number] | undefined;
-      for (const candidate of handlers) {
-        if (!selected || candidate.priority >= selected.priority) {
-          selected = candidate;
-        }
-      }
-      if (selected) {
-        handlers.splice(handlers.indexOf(selected), 1);
-        await selected.handler(() => void runNext());
-      }
-    };
-    await runNext();
-    await flushPromises();
-  }
-
   it('one press makes one navigation: the toolkit’s own page pop does not also run', async () => {
     TestBed.configureTestingModule({
       providers: [provideRouter([{ path: '**', component: BlankPage }]), provideLocationMocks()],
@@ -281,7 +258,8 @@ describe('AppComponent back button among the toolkit handlers', () => {
       navCtrl,
     });
 
-    await pressLikeTheToolkit();
+    await pressHardwareBackButton();
+    await flushPromises();
     expect(global.goBack).toHaveBeenCalledTimes(1);
     expect(pop).not.toHaveBeenCalled();
   });
