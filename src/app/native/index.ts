@@ -2,6 +2,10 @@ import { Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { AppControl, BrowserAppControl, CapacitorAppControl } from './app-control';
 import { BrowserDeviceInfo, CapacitorDeviceInfo, DeviceInfoPort } from './device-info';
+import { CapacitorFileOpener, FileOpenerPort } from './file-opener';
+import { BrowserFileOpener } from './file-opener.browser';
+import { CapacitorFileSystem, FileSystemPort } from './file-system';
+import { BrowserFileSystem } from './file-system.browser';
 import { CapacitorInAppBrowser, InAppBrowserPort } from './in-app-browser';
 import { BrowserInAppBrowser } from './in-app-browser.browser';
 import { BrowserKeyboard, CapacitorKeyboard, KeyboardPort } from './keyboard';
@@ -32,5 +36,7 @@ export function provideNativePorts(native = Capacitor.isNativePlatform()): Provi
     pick(DeviceInfoPort, CapacitorDeviceInfo, BrowserDeviceInfo),
     pick(InAppBrowserPort, CapacitorInAppBrowser, BrowserInAppBrowser),
     pick(KeyboardPort, CapacitorKeyboard, BrowserKeyboard),
+    pick(FileSystemPort, CapacitorFileSystem, BrowserFileSystem),
+    pick(FileOpenerPort, CapacitorFileOpener, BrowserFileOpener),
   ];
 }
