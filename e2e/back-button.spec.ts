@@ -2,6 +2,7 @@ import { ConsoleMessage, Page } from '@playwright/test';
 import { expect, restartApp, test } from './support/fixtures';
 import { pressBackButton } from './support/back-button';
 import { keypad, signInAndStorePin } from './support/pin';
+import { STAFF, signIn } from './support/sign-in';
 
 const EXIT_QUESTION = 'Pulse de nuevo para cerrar la app';
 
@@ -65,6 +66,41 @@ test.describe('hardware back button', () => {
     await pressBackButton(page);
     await expect.poll(() => exits.length).toBe(1);
     await expect(page).toHaveURL(/\/login$/);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('the side menu closes first; the home settings go back to the home tab, which then asks to close the app', async ({ page, pageErrors }) => {
+    const exits = exitRequests(page);
+    await page.goto('/');
+    await signIn(page, STAFF.teacher.id, STAFF.teacher.password);
+    await expect(page).toHaveURL(/\/app\/tabs\/home$/);
+    const menu = page.locator('ion-menu');
+
+    // An open side menu takes the press before the app does: it only closes.
+    await page.locator('app-home ion-menu-button').click();
+    // Open once its opening has finished; before that the toolkit does not count it as open.
+    await expect.poll(() => menu.evaluate((el) => (el as unknown as { isOpen(): Promise<boolean> }).isOpen())).toBe(true);
+    await pressBackButton(page);
+    await expect(menu).not.toHaveClass(/\bshow-menu\b/);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+
+    await page.locator('app-home ion-menu-button').click();
+    await page.getByText('Pantalla inicial', { exact: true }).click();
+    await expect(page).toHaveURL(/\/home-settings$/);
+    await expect(menu).not.toHaveClass(/\bshow-menu\b/);
+
+    await pressBackButton(page);
+    await expect(page).toHaveURL(/\/app\/tabs\/home\?reloadBanner=true$/);
+    await expect(page.locator('app-home .category-heading').first()).toBeVisible();
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+
+    // The home tab drops the query and asks at once.
+    await pressBackButton(page);
+    await expect(page).toHaveURL(/\/app\/tabs\/home$/);
+    await expect(page.locator('ion-toast')).toContainText(EXIT_QUESTION);
+    await pressBackButton(page);
+    await expect.poll(() => exits.length).toBe(1);
+    await expect(page).toHaveURL(/\/app\/tabs\/home$/);
     expect(pageErrors).toEqual([]);
   });
 });

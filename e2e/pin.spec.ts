@@ -1,5 +1,5 @@
 import { expect, restartApp, test } from './support/fixtures';
-import { identityField, passwordField } from './support/sign-in';
+import { STAFF, identityField, passwordField } from './support/sign-in';
 import { keypad, signInAndStorePin, storedLock, tapKeys } from './support/pin';
 
 const LOGIN_PATH = '/identidad-pre/sso/api/login';
@@ -23,6 +23,31 @@ test.describe('PIN unlock page', () => {
     await tapKeys(page, 'Borrar');
     await expect(keypad(page).locator('.pin-bar')).toHaveText('**');
     expect(await sim.journal(LOGIN_PATH)).toEqual([]);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('wrong, wrong, right: the tries count down, then the stored credentials sign in and the home tab shows', async ({ page, sim, pageErrors }) => {
+    await signInAndStorePin(page, '2468');
+    await sim.call('DELETE', '/__sim/journal');
+    await restartApp(page);
+    const toast = page.locator('ion-toast');
+    await expect(toast).toContainText('Indique el código PIN');
+
+    await tapKeys(page, '1357 Confirmar');
+    await expect(toast).toContainText('PIN incorrecto: quedan 2 intentos');
+    await tapKeys(page, '8 Confirmar');
+    await expect(toast).toContainText('PIN incorrecto: quedan 1 intentos');
+    await expect(toast).toHaveCount(1);
+    await tapKeys(page, '2468 Confirmar');
+
+    await expect(page).toHaveURL(/\/app\/tabs\/home$/);
+    await expect(page.locator('app-home .category-heading').first()).toBeVisible();
+    await expect(keypad(page)).toBeHidden();
+    await expect(toast).toHaveCount(0);
+    const logins = await sim.journal(LOGIN_PATH);
+    expect(logins).toHaveLength(1);
+    expect(logins[0].body).toContain(`Identificador=${STAFF.teacher.id}&`);
+    expect((await storedLock(page)).pin).not.toBeNull();
     expect(pageErrors).toEqual([]);
   });
 

@@ -5,9 +5,9 @@ type BackHandler = (processNextHandler: () => void) => unknown;
  * registers, the handler of the highest priority runs (the last registered on a tie), and the next
  * one only when that handler asks for it. Self-contained, so that a journey can run it in the page.
  */
-export async function pressHardwareBackButton(doc: Document = document): Promise<void> {
+export async function pressHardwareBackButton(): Promise<void> {
   const handlers: Array<{ priority: number; handler: BackHandler }> = [];
-  doc.dispatchEvent(
+  document.dispatchEvent(
     new CustomEvent('ionBackButton', {
       bubbles: false,
       detail: { register: (priority: number, handler: BackHandler) => handlers.push({ priority, handler }) },
