@@ -15,6 +15,7 @@ const routes: Routes = [
     loadChildren: () => import('./pages/application/application.module').then((m) => m.ApplicationPageModule),
   },
   { path: 'error', loadChildren: () => import('./pages/error/error.module').then((m) => m.ErrorPageModule) },
+  { path: 'pin', loadChildren: () => import('./pages/pin/pin.module').then((m) => m.PinPageModule) },
 ];
 
 @NgModule({
