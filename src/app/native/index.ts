@@ -1,10 +1,14 @@
 import { Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { AppControl, WebViewAppControl } from './app-control';
+import { AppControl, BrowserAppControl, CapacitorAppControl } from './app-control';
 import { AppLauncherPort, BrowserAppLauncher, CapacitorAppLauncher } from './app-launcher';
 import { CameraPort, CapacitorCamera } from './camera';
 import { BrowserCamera } from './camera.browser';
 import { BrowserDeviceInfo, CapacitorDeviceInfo, DeviceInfoPort } from './device-info';
+import { CapacitorFileOpener, FileOpenerPort } from './file-opener';
+import { BrowserFileOpener } from './file-opener.browser';
+import { CapacitorFileSystem, FileSystemPort } from './file-system';
+import { BrowserFileSystem } from './file-system.browser';
 import { CapacitorInAppBrowser, InAppBrowserPort } from './in-app-browser';
 import { BrowserInAppBrowser } from './in-app-browser.browser';
 import { BrowserKeyboard, CapacitorKeyboard, KeyboardPort } from './keyboard';
@@ -29,13 +33,15 @@ export function provideNativePorts(native = Capacitor.isNativePlatform()): Provi
     { provide: PreferencesStore, useClass: CapacitorPreferencesStore },
     { provide: NetworkStatus, useClass: CapacitorNetworkStatus },
     { provide: PlatformKind, useClass: CapacitorPlatformKind },
-    { provide: AppControl, useClass: WebViewAppControl },
+    pick(AppControl, CapacitorAppControl, BrowserAppControl),
     pick(NativeHttp, CapacitorNativeHttp, BrowserNativeHttp),
     pick(SplashScreenPort, CapacitorSplashScreen, BrowserSplashScreen),
     pick(StatusBarPort, CapacitorStatusBar, BrowserStatusBar),
     pick(DeviceInfoPort, CapacitorDeviceInfo, BrowserDeviceInfo),
     pick(InAppBrowserPort, CapacitorInAppBrowser, BrowserInAppBrowser),
     pick(KeyboardPort, CapacitorKeyboard, BrowserKeyboard),
+    pick(FileSystemPort, CapacitorFileSystem, BrowserFileSystem),
+    pick(FileOpenerPort, CapacitorFileOpener, BrowserFileOpener),
     pick(CameraPort, CapacitorCamera, BrowserCamera),
     pick(WalletPassPort, CapacitorWalletPass, BrowserWalletPass),
     pick(AppLauncherPort, CapacitorAppLauncher, BrowserAppLauncher),

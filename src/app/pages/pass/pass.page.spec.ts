@@ -104,6 +104,7 @@ interface Page {
   wallet: FakeWallet;
   launcher: { openUrl: ReturnType<typeof vi.fn> };
   toast: ReturnType<typeof vi.fn>;
+  permissions: { checkDownloadPermissions: ReturnType<typeof vi.fn> };
   account: { account: { user: string; password: string }; getCargo: () => string; loggedIn$: BehaviorSubject<boolean>; Cargo?: string };
 }
 
@@ -121,6 +122,7 @@ function makePage(
     wallet: new FakeWallet(),
     launcher: { openUrl: vi.fn(async () => true) },
     toast: vi.fn(async () => undefined),
+    permissions: { checkDownloadPermissions: vi.fn(async () => true) },
     account: options.account ?? {
       account: { user: options.user ?? '12345678Z', password: 'x' },
       getCargo: () => 'Profesor',
@@ -134,6 +136,7 @@ function makePage(
     parts.modals as any,
     new FixedPlatformKind(options.platform ?? 'android'),
     parts.alerts as any,
+    parts.permissions as any,
     { requestTimeout: 20000, launchGenericServiceToastError: parts.toast } as any,
     { createGuid: () => CommonProvider.prototype.createGuid.call({}) } as any,
     parts.network,
@@ -195,6 +198,14 @@ describe('PassPage', () => {
       expect(p.page.photo).toBe('data:image/jpeg;base64,AAAA');
     });
 
+    it.each(['android', 'ios', 'web'] as const)('on %s checks the download permission once when created', async (platform) => {
+      const p = makePage({ platform });
+      p.page.ngOnInit();
+      await flushPromises();
+      expect(p.permissions.checkDownloadPermissions).toHaveBeenCalledTimes(1);
+      expect((p.pass as FakePass).getData).toHaveBeenCalledTimes(1);
+    });
+
     it('reloads on entry only while it has no record', async () => {
       const p = makePage();
       const pass = p.pass as FakePass;
@@ -246,6 +257,15 @@ describe('PassPage', () => {
         'Se va a proceder a la descarga del Carnet Velmora. Para su correcta visualización debe tener instalado un visor de PassBook/Wallet.\n\n¿Desea continuar?',
       );
       expect(alert.options['buttons'].map((b: { text: string }) => b.text)).toEqual(['Cancelar', 'Confirmar']);
+    });
+
+    it.each([
+      { platform: 'android', checks: 1 },
+      { platform: 'ios', checks: 0 },
+    ] as const)('a tap on $platform checks the download permission $checks time(s) more', async ({ platform, checks }) => {
+      const p = await loaded({ platform });
+      await p.page.getWallet();
+      expect(p.permissions.checkDownloadPermissions).toHaveBeenCalledTimes(checks);
     });
 
     it.each([

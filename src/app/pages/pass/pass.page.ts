@@ -9,6 +9,7 @@ import { PlatformKind } from '../../native/platform-kind';
 import { WALLET_REFUSAL_OPEN_WALLET, WalletPassPort, walletRefusalCode } from '../../native/wallet-pass';
 import { AccountProvider } from '../../providers/account/account';
 import { CommonProvider } from '../../providers/common/common';
+import { DocumentServiceProvider } from '../../providers/document-service/document-service';
 import { GlobalProvider } from '../../providers/global/global';
 import { PassProvider } from '../../providers/pass/pass';
 import { UserData } from '../../providers/pass/user-data';
@@ -42,6 +43,7 @@ export class PassPage implements OnInit {
     private readonly modalCtrl: ModalController,
     private readonly platform: PlatformKind,
     private readonly alertCtrl: AlertController,
+    private readonly documentService: DocumentServiceProvider,
     private readonly global: GlobalProvider,
     private readonly common: CommonProvider,
     private readonly network: NetworkStatus,
@@ -53,6 +55,7 @@ export class PassPage implements OnInit {
 
   ngOnInit(): void {
     void this.getUserData();
+    this.checkDownloadPermissions();
   }
 
   ionViewWillEnter(): void {
@@ -113,6 +116,9 @@ export class PassPage implements OnInit {
 
   /** The wallet button: asks before downloading, and only with a connection and a record. */
   async getWallet(): Promise<void> {
+    if (this.platform.isAndroid()) {
+      this.checkDownloadPermissions();
+    }
     const connectionType = await this.network.getStatus().then(
       (status) => status.connectionType,
       () => 'unknown',
@@ -201,6 +207,13 @@ export class PassPage implements OnInit {
         void this.global.launchGenericServiceToastError();
       }
     }
+  }
+
+  /** Only starts the check (and the question, where one is needed); its outcome is not used. */
+  private checkDownloadPermissions(): void {
+    this.documentService
+      .checkDownloadPermissions()
+      .catch((error) => console.error('PassPage checkDownloadPermissions', error instanceof Error ? error.message : error));
   }
 
   private noRecord(): void {
