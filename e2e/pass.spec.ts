@@ -124,6 +124,27 @@ test.describe('the staff card', () => {
     await expect(cardPhoto(page)).toHaveAttribute('src', 'assets/nophoto.jpg');
   });
 
+  test('from the side menu the photo page shows the stored photo, and its close button goes back', async ({ page }) => {
+    await signInAndOpenCard(page, STAFF.teacher);
+    await cardPhoto(page).click();
+    const dialog = page.locator('ion-modal app-pass-settings');
+    await dialog.getByRole('button', { name: 'Cambiar foto' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('ion-action-sheet').getByRole('button', { name: 'Desde la galería' }).click();
+    await (await chooser).setFiles(PHOTO_FILE);
+    await dialog.getByRole('button', { name: 'Confirmar' }).click();
+    await dialog.getByRole('button', { name: 'Cerrar' }).click();
+
+    await tab(page, 'Inicio').click();
+    await page.locator('app-home ion-menu-button').click();
+    await page.getByText('Foto para Carnet Velmora', { exact: true }).click();
+    await expect(page).toHaveURL(/\/pass-settings$/);
+    const routed = page.locator('app-pass-settings');
+    await expect(routed.getByAltText('Foto del carnet')).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
+    await routed.getByRole('button', { name: 'Cerrar', includeHidden: true }).click();
+    await expect(page).toHaveURL(/\/app\/tabs\/home$/);
+  });
+
   test('downloads the wallet pass, saved as its bytes in Documents', async ({ page, sim, pageErrors }) => {
     await signInAndOpenCard(page, STAFF.teacher);
     await cardButton(page, 'Añadir a Wallet').click();
