@@ -3,8 +3,10 @@ import { configServer } from './config-server';
 import { helpDesk } from './help-desk';
 import { helpPages } from './help-pages';
 import { newsFeed } from './news-feed';
+import { pushApi } from './push-api';
 import { pushDoc } from './push-doc';
+import { pushGateway } from './push-gateway';
 import { signOn } from './sign-on';
 
 /** Every simulated service, each mounted with the journal and the faults. */
-export const services: SimService[] = [configServer, pushDoc, helpPages, signOn, helpDesk, newsFeed];
+export const services: SimService[] = [configServer, pushDoc, helpPages, signOn, helpDesk, newsFeed, pushGateway, pushApi];

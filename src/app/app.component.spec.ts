@@ -37,6 +37,8 @@ describe('AppComponent start-up', () => {
       { isPinProtected: account.isPinProtected, autoLogin: account.autoLogin$ } as any,
       splash as any,
       { setBackgroundColor: vi.fn(async () => undefined) } as any,
+      {} as any,
+      { addListener: vi.fn(async () => undefined) } as any,
     );
     readyPlatform();
     return shell;

@@ -1,13 +1,15 @@
 import { Component } from '@angular/core';
 import { Router } from '@angular/router';
 import { Platform } from '@ionic/angular';
-import { firstValueFrom, forkJoin } from 'rxjs';
+import { filter, firstValueFrom, forkJoin, take } from 'rxjs';
 import { DigitKeyboardSettings } from './components/digit-keyboard/digit-keyboard-options';
+import { PushNotificationSchema, PushNotificationsPort } from './native/push-notifications';
 import { SplashScreenPort } from './native/splash-screen';
 import { StatusBarPort } from './native/status-bar';
 import { AccountProvider } from './providers/account/account';
 import { CommonProvider } from './providers/common/common';
 import { GlobalProvider } from './providers/global/global';
+import { PushServiceProvider } from './providers/push-service/push-service';
 import { ServiceFile, ServiceFileProvider } from './providers/service-file/service-file';
 
 export interface MenuEntry {
@@ -42,6 +44,8 @@ export class AppComponent {
   };
   settings_pre: any[] = [];
   settings_pro: any[] = [];
+  /** Set once the push client's `init` has finished, whatever its outcome; never set back. */
+  initializedPushService = false;
 
   constructor(
     private readonly platform: Platform,
@@ -52,6 +56,8 @@ export class AppComponent {
     private readonly accountProvider: AccountProvider,
     private readonly splashScreen: SplashScreenPort,
     private readonly statusBar: StatusBarPort,
+    private readonly pushService: PushServiceProvider,
+    private readonly pushNotifications: PushNotificationsPort,
   ) {
     this.initializeApp();
     this.pages = [
@@ -73,6 +79,7 @@ export class AppComponent {
       await this.common.showLoadingModal('Conectando ...');
       this.serviceFile.init();
       this.serviceFile.initialized$.subscribe((ready) => void this.onConfigurationReady(ready));
+      void this.addPushNotificationListeners();
     });
   }
 
@@ -98,6 +105,61 @@ export class AppComponent {
       return 'pin';
     }
     return (await firstValueFrom(this.accountProvider.autoLogin())) ? 'app/tabs' : 'login';
+  }
+
+  /** The phone's four push events, each listener added once the one before is in place. */
+  async addPushNotificationListeners(): Promise<void> {
+    try {
+      await this.pushNotifications.addListener('registration', ({ value }) => this.onPushToken(value));
+      await this.pushNotifications.addListener('registrationError', (error) =>
+        console.error('Push notification registration error: ' + error?.error),
+      );
+      await this.pushNotifications.addListener('pushNotificationReceived', (payload) => this.onPushReceived(payload));
+      await this.pushNotifications.addListener('pushNotificationActionPerformed', (action) =>
+        this.pushService.pushArrived$.next(action?.notification),
+      );
+    } catch (error) {
+      console.error('APP addPushNotificationListeners', error);
+    }
+  }
+
+  /** Probes the push service and, when it answers, initialises the push client. */
+  async initPushService(token: string): Promise<void> {
+    const available = await firstValueFrom(this.pushService.checkServerStatus(), { defaultValue: false });
+    if (!available) {
+      void this.global.launchGenericServiceToastError(
+        'Actualmente el servicio de notificaciones no se encuentra disponible. Lamentamos las molestias',
+      );
+      return;
+    }
+    await this.pushService.init(token);
+    this.initializedPushService = true;
+  }
+
+  /** Each token sets up push once, at the first signed-in state. */
+  private onPushToken(token: string): void {
+    this.accountProvider.loggedIn$.pipe(filter(Boolean), take(1)).subscribe(() => {
+      const user = this.accountProvider.account?.user ?? '';
+      void this.initPushService(token);
+      this.accountProvider.setPushFiliation(user, token);
+      this.pushService.getNotificationsCount(user, token).catch(() => undefined);
+    });
+  }
+
+  /** A foreground push refreshes the count and the list; it is shown once the list has come. */
+  private onPushReceived(payload: PushNotificationSchema): void {
+    if (!this.initializedPushService) {
+      return;
+    }
+    this.pushService.getNotificationsCount(null).catch(() => undefined);
+    this.pushService.getNotifications(null).then(
+      () => {
+        if (payload) {
+          this.pushService.pushArrived$.next(payload);
+        }
+      },
+      () => undefined,
+    );
   }
 
   splashScreenHide(): void {
