@@ -25,3 +25,17 @@ export class BrowserLocalNotifications extends LocalNotificationsPort {
     return api.permission === 'default' ? 'prompt' : (api.permission as PermissionState);
   }
 }
+
+/** A display permission that tests set by hand; `null` makes the question fail. */
+export class ManualLocalNotifications extends LocalNotificationsPort {
+  constructor(public state: PermissionState | null = 'prompt') {
+    super();
+  }
+
+  async checkDisplayPermission(): Promise<PermissionState> {
+    if (this.state === null) {
+      throw new Error('the permission cannot be read');
+    }
+    return this.state;
+  }
+}

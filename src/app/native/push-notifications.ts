@@ -59,3 +59,37 @@ export class CapacitorPushNotifications extends PushNotificationsPort {
     return PushNotifications.removeAllDeliveredNotifications();
   }
 }
+
+/** Push events that tests (or a stand-in) deliver by hand. */
+export class ManualPushNotifications extends PushNotificationsPort {
+  readonly added: PushEventName[] = [];
+  permissionRequests = 0;
+  registrations = 0;
+  trayCleared = 0;
+  private readonly listeners = new Map<PushEventName, Array<(value: never) => void>>();
+
+  async requestPermissions(): Promise<PermissionState> {
+    this.permissionRequests++;
+    return 'granted';
+  }
+
+  async register(): Promise<void> {
+    this.registrations++;
+  }
+
+  async addListener<E extends PushEventName>(event: E, listener: (value: PushEvents[E]) => void): Promise<void> {
+    this.added.push(event);
+    this.listeners.set(event, [...(this.listeners.get(event) ?? []), listener as (value: never) => void]);
+  }
+
+  async removeAllDeliveredNotifications(): Promise<void> {
+    this.trayCleared++;
+  }
+
+  /** Delivers an event to its listeners, as the phone would. */
+  emit<E extends PushEventName>(event: E, value: PushEvents[E]): void {
+    for (const listener of this.listeners.get(event) ?? []) {
+      (listener as (value: PushEvents[E]) => void)(value);
+    }
+  }
+}

@@ -377,7 +377,7 @@ describe('AccountProvider against the sign-on service', () => {
 });
 
 describe('getUsernameCode', () => {
-  const account = () => new AccountProvider(null as never, null as never, null as never, null as never, null as never);
+  const account = () => new AccountProvider(null as never, null as never, null as never, null as never, null as never, null as never);
 
   it.each([
     ['12345678Z', '3'],
