@@ -382,7 +382,7 @@ describe('PushServiceProvider', () => {
 
   describe('time limits', () => {
     /** Answers only when the test says so. */
-    class HeldHttp extends NativeHttp {
+    class HeldHttp implements NativeHttp {
       readonly held: Array<{ request: NativeHttpRequest; answer: (response: Partial<NativeHttpResponse>) => void }> = [];
       request(request: NativeHttpRequest): Promise<NativeHttpResponse> {
         return new Promise((resolve) =>
