@@ -5,7 +5,6 @@ import { SimContext, requestOrigin } from '../core/context';
 import { PushEventKind, gatewayOf } from './push-gateway';
 
 export const PUSH_API_BASE = '/ferolin/servicios/corvandilla/api/v1/';
-const RESOURCES_BASE = '/ferolin/servicios/corvandilla/recursos/';
 const FIXTURES = join(import.meta.dirname, '..', 'fixtures', 'push');
 
 interface Registration {
@@ -231,49 +230,37 @@ export function pushApi(app: FastifyInstance, sim: SimContext): void {
     }));
   });
 
-  app.get<{ Params: { id: string }; Querystring: Query }>(
-    `${PUSH_API_BASE}notification/resources/:id.json`,
-    async (request, reply) => {
-      const token = request.query['token'];
-      if (!knownDevice(reply, token)) {
-        return reply;
-      }
-      const notification = findVisible(request, token!, request.params.id);
-      if (!notification) {
-        return refuse(reply, 404, 'Notificación no encontrada');
-      }
-      return { url: notification.url, image: notification.image };
-    },
-  );
+  /** A route on one of the device's notifications: unknown devices and notifications get 404. */
+  const onNotification = (
+    method: 'GET' | 'POST',
+    path: string,
+    handle: (notification: StoredNotification) => unknown,
+  ): void => {
+    app.route<{ Params: { id: string }; Querystring: Query }>({
+      method,
+      url: `${PUSH_API_BASE}${path}/:id.json`,
+      handler: async (request, reply) => {
+        const token = request.query['token'];
+        if (!knownDevice(reply, token)) {
+          return reply;
+        }
+        const notification = findVisible(request, token!, request.params.id);
+        return notification ? handle(notification) : refuse(reply, 404, 'Notificación no encontrada');
+      },
+    });
+  };
 
-  app.post<{ Params: { id: string }; Querystring: Query }>(`${PUSH_API_BASE}notification/read/:id.json`, async (request, reply) => {
-    const token = request.query['token'];
-    if (!knownDevice(reply, token)) {
-      return reply;
-    }
-    const notification = findVisible(request, token!, request.params.id);
-    if (!notification) {
-      return refuse(reply, 404, 'Notificación no encontrada');
-    }
+  onNotification('GET', 'notification/resources', (notification) => ({ url: notification.url, image: notification.image }));
+
+  onNotification('POST', 'notification/read', (notification) => {
     notification.reading_date ??= new Date().toISOString();
     return { id: notification.id, reading_date: notification.reading_date };
   });
 
-  app.post<{ Params: { id: string }; Querystring: Query }>(
-    `${PUSH_API_BASE}notification/delete/:id.json`,
-    async (request, reply) => {
-      const token = request.query['token'];
-      if (!knownDevice(reply, token)) {
-        return reply;
-      }
-      const notification = findVisible(request, token!, request.params.id);
-      if (!notification) {
-        return refuse(reply, 404, 'Notificación no encontrada');
-      }
-      notifications = notifications.filter((n) => n !== notification);
-      return { id: notification.id };
-    },
-  );
+  onNotification('POST', 'notification/delete', (notification) => {
+    notifications = notifications.filter((n) => n !== notification);
+    return { id: notification.id };
+  });
 
   app.get<{ Params: { code: string } }>(`${PUSH_API_BASE}category_groups/:code.json`, async (request, reply) => {
     if (!rightCode(reply, request.params.code)) {
@@ -314,18 +301,6 @@ export function pushApi(app: FastifyInstance, sim: SimContext): void {
       return { id, subscribed: change === 'add' };
     });
   }
-
-  app.get<{ Params: { file: string } }>(`${RESOURCES_BASE}img/:file`, async (request, reply) => {
-    const file = request.params.file;
-    if (!/^[\w-]+\.svg$/.test(file)) {
-      return reply.code(404).send();
-    }
-    try {
-      return reply.type('image/svg+xml').send(readFileSync(join(FIXTURES, 'img', file)));
-    } catch {
-      return reply.code(404).send();
-    }
-  });
 
   // Control: send a notification to one device or to a user's devices, as the administration would.
   app.post<{ Body: SendOrder | undefined }>('/__sim/push/send', async (request, reply) => {

@@ -26,7 +26,7 @@ describe('NotificationPage', () => {
       showLoadingModal: vi.fn(async (text: string) => void steps.push(`overlay ${text}`)),
       hideLoadingModal: vi.fn(() => void steps.push('overlay closed')),
     };
-    page = new NotificationPage(push as never, global as never, common as never, modals as never);
+    page = new NotificationPage(push as never, global as never, common as never, modals as never, 'es-ES');
   });
 
   it('shows the current notification and marks it read each time it is shown', () => {

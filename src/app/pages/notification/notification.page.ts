@@ -1,10 +1,10 @@
-import { Component } from '@angular/core';
+import { Component, Inject, LOCALE_ID } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 import { CommonProvider } from '../../providers/common/common';
 import { GlobalProvider } from '../../providers/global/global';
 import { NotificationItem } from '../../providers/push-service/notification-item';
 import { PushServiceProvider } from '../../providers/push-service/push-service';
-import { sendingDate } from '../../providers/push-service/sending-date';
+import { formatSendingDate } from '../../providers/push-service/sending-date';
 
 /** One notification in full, opened as a dialog; showing it marks it read. */
 @Component({
@@ -15,14 +15,18 @@ import { sendingDate } from '../../providers/push-service/sending-date';
 })
 export class NotificationPage {
   notification: NotificationItem | null = null;
-  readonly sendingDate = sendingDate;
 
   constructor(
     private readonly pushService: PushServiceProvider,
     private readonly global: GlobalProvider,
     private readonly common: CommonProvider,
     private readonly modalCtrl: ModalController,
+    @Inject(LOCALE_ID) private readonly locale: string,
   ) {}
+
+  sendingDate(text: unknown): string {
+    return formatSendingDate(text, this.locale);
+  }
 
   ionViewWillEnter(): void {
     this.notification = this.pushService.current_notification;

@@ -59,6 +59,7 @@ describe('NotificationsPage', () => {
       global as never,
       modals as never,
       { open: vi.fn(async () => true) } as never,
+      'es-ES',
     );
     page.notificationList = list as never;
   });

@@ -1,4 +1,4 @@
-import { Component, ViewChild } from '@angular/core';
+import { Component, Inject, LOCALE_ID, ViewChild } from '@angular/core';
 import { IonList, MenuController, ModalController } from '@ionic/angular';
 import { firstValueFrom } from 'rxjs';
 import { AccountProvider } from '../../providers/account/account';
@@ -6,7 +6,7 @@ import { CommonProvider } from '../../providers/common/common';
 import { GlobalProvider } from '../../providers/global/global';
 import { NotificationItem } from '../../providers/push-service/notification-item';
 import { PushServiceProvider } from '../../providers/push-service/push-service';
-import { sendingDate } from '../../providers/push-service/sending-date';
+import { formatSendingDate } from '../../providers/push-service/sending-date';
 import { NotificationPage } from '../notification/notification.page';
 import { NotificationsSettingsPage } from '../notifications-settings/notifications-settings.page';
 
@@ -22,7 +22,6 @@ const REFRESH_MS = 2000;
 })
 export class NotificationsPage {
   @ViewChild('notificationList') notificationList?: IonList;
-  readonly sendingDate = sendingDate;
   /** Loads wait their turn, so that each has the one shared overlay to itself. */
   private loads: Promise<void> = Promise.resolve();
 
@@ -33,7 +32,12 @@ export class NotificationsPage {
     private readonly global: GlobalProvider,
     private readonly modalCtrl: ModalController,
     private readonly menu: MenuController,
+    @Inject(LOCALE_ID) private readonly locale: string,
   ) {}
+
+  sendingDate(text: unknown): string {
+    return formatSendingDate(text, this.locale);
+  }
 
   ionViewWillEnter(): void {
     this.getNotifications();

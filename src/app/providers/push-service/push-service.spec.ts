@@ -281,7 +281,7 @@ describe('PushServiceProvider', () => {
       const [withImage, withUrl] = push.notifications;
       await push.openNotification(withImage);
       expect(push.current_notification).toBe(withImage);
-      expect(withImage.image).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/ferolin\/.*\.svg$/);
+      expect(withImage.image).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/educacion\/.*\.svg$/);
       expect('url' in withImage).toBe(false);
       await push.openNotification(withUrl);
       expect(withUrl.url).toMatch(/\/ayuda\/tutorial\.html$/);

@@ -1,8 +1,10 @@
-/** A server's date text as a date to format, or null when it cannot be read as one. */
-export function sendingDate(text: unknown): Date | null {
+import { formatDate } from '@angular/common';
+
+/** A server's date text in the locale's full date form; a text that is no date is shown as it came. */
+export function formatSendingDate(text: unknown, locale: string): string {
   if (typeof text !== 'string' || text.trim() === '') {
-    return null;
+    return '';
   }
   const date = new Date(text.trim());
-  return Number.isNaN(date.getTime()) ? null : date;
+  return Number.isNaN(date.getTime()) ? text : formatDate(date, 'fullDate', locale);
 }
