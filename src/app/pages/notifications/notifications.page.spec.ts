@@ -58,7 +58,6 @@ describe('NotificationsPage', () => {
       common as never,
       global as never,
       modals as never,
-      { open: vi.fn(async () => true) } as never,
       'es-ES',
     );
     page.notificationList = list as never;

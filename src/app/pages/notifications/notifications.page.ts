@@ -1,5 +1,5 @@
 import { Component, Inject, LOCALE_ID, ViewChild } from '@angular/core';
-import { IonList, MenuController, ModalController } from '@ionic/angular';
+import { IonList, ModalController } from '@ionic/angular';
 import { firstValueFrom } from 'rxjs';
 import { AccountProvider } from '../../providers/account/account';
 import { CommonProvider } from '../../providers/common/common';
@@ -31,7 +31,6 @@ export class NotificationsPage {
     private readonly common: CommonProvider,
     private readonly global: GlobalProvider,
     private readonly modalCtrl: ModalController,
-    private readonly menu: MenuController,
     @Inject(LOCALE_ID) private readonly locale: string,
   ) {}
 
@@ -111,10 +110,6 @@ export class NotificationsPage {
     this.getNotifications();
     const refresher = event.target as HTMLIonRefresherElement | null;
     setTimeout(() => void refresher?.complete(), REFRESH_MS);
-  }
-
-  openMenu(): void {
-    this.menu.open().catch(() => undefined);
   }
 
   trackNotification(_index: number, notification: NotificationItem): unknown {
