@@ -8,6 +8,8 @@ test.describe('start-up', () => {
     await page.goto('/');
     await expect(page.locator('ion-loading')).toContainText('Conectando ...');
     await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByRole('button', { name: 'Acceder' })).toBeVisible();
     await expect(page.locator('ion-loading')).toHaveCount(0);
 
     const paths = (await sim.journal()).map((e) => e.path);
@@ -41,7 +43,27 @@ test.describe('start-up', () => {
     await sim.fault({ path: DOC_PATH, kind: 'drop' });
     await page.goto('/');
     await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByRole('button', { name: 'Acceder' })).toBeVisible();
     await expect(page.locator('ion-loading')).toHaveCount(0);
     expect(pageErrors).toEqual([]);
+  });
+
+  test('without settings the sign-in page goes out of service after the minimum-data check, and "Reintentar" starts again', async ({
+    page,
+    sim,
+  }) => {
+    test.slow();
+    await sim.fault({ path: CONFIG_PATH, status: 503, body: '' });
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'Acceder' })).toBeVisible();
+    await expect(page.getByText('En estos momentos la aplicación no se encuentra disponible.')).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByText('Por favor, inténtelo de nuevo más tarde. Lamentamos las molestias.')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Acceder' })).toHaveCount(0);
+
+    await sim.clearFaults();
+    await page.getByRole('button', { name: 'Reintentar' }).click();
+    await expect(page.getByRole('button', { name: 'Acceder' })).toBeVisible();
+    await expect.poll(async () => (await sim.journal(`${CONFIG_PATH}settings_pre.json`)).length).toBeGreaterThan(0);
   });
 });

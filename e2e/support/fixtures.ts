@@ -11,11 +11,15 @@ interface Journeys {
 }
 
 export const test = base.extend<Journeys>({
-  sim: async ({ baseURL }, use) => {
-    const sim = new SimulatorClient(baseURL!);
-    await sim.reset();
-    await use(sim);
-  },
+  // Every journey starts from a fresh simulator, whether or not it drives it.
+  sim: [
+    async ({ baseURL }, use) => {
+      const sim = new SimulatorClient(baseURL!);
+      await sim.reset();
+      await use(sim);
+    },
+    { auto: true },
+  ],
   pageErrors: async ({ page }, use) => {
     const errors: Error[] = [];
     page.on('pageerror', (error) => errors.push(error));

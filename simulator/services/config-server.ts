@@ -6,6 +6,31 @@ import { SimContext, requestOrigin } from '../core/context';
 export const CONFIG_BASE = '/educacion/web/appmovil/derivadodo/backend/configuracion/';
 const FIXTURES = join(import.meta.dirname, '..', 'fixtures', 'config');
 
+/** The administration's calendar: "today" is the day in Madrid, whatever the machine's zone. */
+const CALENDAR_ZONE = 'Europe/Madrid';
+
+/** "DD/MM/YYYY" of the day `offset` days from today in Madrid. */
+export function madridDay(offset: number, now: Date = new Date()): string {
+  const parts = new Intl.DateTimeFormat('en-CA', { timeZone: CALENDAR_ZONE, year: 'numeric', month: '2-digit', day: '2-digit' })
+    .formatToParts(now)
+    .reduce<Record<string, number>>((all, part) => (part.type === 'literal' ? all : { ...all, [part.type]: Number(part.value) }), {});
+  const day = new Date(Date.UTC(parts['year'], parts['month'] - 1, parts['day'] + offset));
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(day.getUTCDate())}/${two(day.getUTCMonth() + 1)}/${day.getUTCFullYear()}`;
+}
+
+/**
+ * Fixture placeholders: {{ORIGIN}} is the origin the app reached us on, and {{TODAY}},
+ * {{TODAY+3}}, {{TODAY-10}} are days relative to the day served, so dated links stay current.
+ */
+export function renderFixture(text: string, origin: string, now: Date = new Date()): string {
+  return text
+    .replaceAll('{{ORIGIN}}', origin)
+    .replace(/\{\{TODAY(?:([+-])(\d+))?\}\}/g, (_match, sign: string | undefined, days: string | undefined) =>
+      madridDay(sign ? Number(sign + days) : 0, now),
+    );
+}
+
 interface CheckEntry {
   name: string;
   updating_date?: unknown;
@@ -39,7 +64,7 @@ export function configServer(app: FastifyInstance, sim: SimContext): void {
     if (text === undefined) {
       return reply.code(404).send({ error: 'No existe el fichero' });
     }
-    return reply.type('application/json; charset=utf-8').send(text.replaceAll('{{ORIGIN}}', requestOrigin(request)));
+    return reply.type('application/json; charset=utf-8').send(renderFixture(text, requestOrigin(request)));
   });
 
   app.get<{ Params: { file: string } }>(`${CONFIG_BASE}img/:file`, async (request, reply) => {

@@ -1,5 +1,6 @@
 import type { SimService } from '../core/context';
 import { configServer } from './config-server';
+import { documents } from './documents';
 import { helpDesk } from './help-desk';
 import { helpPages } from './help-pages';
 import { newsFeed } from './news-feed';
@@ -9,4 +10,4 @@ import { pushGateway } from './push-gateway';
 import { signOn } from './sign-on';
 
 /** Every simulated service, each mounted with the journal and the faults. */
-export const services: SimService[] = [configServer, pushDoc, helpPages, signOn, helpDesk, newsFeed, pushGateway, pushApi];
+export const services: SimService[] = [configServer, pushDoc, helpPages, signOn, helpDesk, newsFeed, documents, pushGateway, pushApi];

@@ -4,9 +4,15 @@ import { PreloadAllModules, RouterModule, Routes } from '@angular/router';
 const routes: Routes = [
   { path: '', redirectTo: 'login', pathMatch: 'full' },
   { path: 'login', loadChildren: () => import('./pages/login/login.module').then((m) => m.LoginModule) },
+  { path: 'app', loadChildren: () => import('./pages/tabs-page/tabs.module').then((m) => m.TabsModule) },
+  { path: 'home', loadChildren: () => import('./pages/home/home.module').then((m) => m.HomePageModule) },
   {
     path: 'notifications',
     loadChildren: () => import('./pages/notifications/notifications.module').then((m) => m.NotificationsPageModule),
+  },
+  {
+    path: 'home-settings',
+    loadChildren: () => import('./pages/home-settings/home-settings.module').then((m) => m.HomeSettingsPageModule),
   },
   {
     path: 'notifications-settings',
@@ -14,6 +20,10 @@ const routes: Routes = [
       import('./pages/notifications-settings/notifications-settings.module').then((m) => m.NotificationsSettingsPageModule),
   },
   { path: 'version', loadChildren: () => import('./pages/version/version.module').then((m) => m.VersionPageModule) },
+  {
+    path: 'application',
+    loadChildren: () => import('./pages/application/application.module').then((m) => m.ApplicationPageModule),
+  },
   { path: 'error', loadChildren: () => import('./pages/error/error.module').then((m) => m.ErrorPageModule) },
   {
     path: 'notifications-info',

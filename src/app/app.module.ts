@@ -1,4 +1,4 @@
-import { ErrorHandler, LOCALE_ID, NgModule } from '@angular/core';
+import { ErrorHandler, LOCALE_ID, NgModule, provideZoneChangeDetection } from '@angular/core';
 import { registerLocaleData } from '@angular/common';
 import { HttpClient, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import localeEs from '@angular/common/locales/es';
@@ -35,6 +35,8 @@ registerLocaleData(localeEs, 'es');
     DigitKeyboardModule,
   ],
   providers: [
+    // The toolkit runs its page lifecycle through zone.js: keep zone-based change detection.
+    provideZoneChangeDetection({ eventCoalescing: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     { provide: ErrorHandler, useClass: ErrorHandler },
     { provide: LOCALE_ID, useValue: 'es-ES' },

@@ -2,6 +2,10 @@ import { Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { AppControl, WebViewAppControl } from './app-control';
 import { BrowserDeviceInfo, CapacitorDeviceInfo, DeviceInfoPort } from './device-info';
+import { CapacitorFileOpener, FileOpenerPort } from './file-opener';
+import { BrowserFileOpener } from './file-opener.browser';
+import { CapacitorFileSystem, FileSystemPort } from './file-system';
+import { BrowserFileSystem } from './file-system.browser';
 import { CapacitorInAppBrowser, InAppBrowserPort } from './in-app-browser';
 import { BrowserInAppBrowser } from './in-app-browser.browser';
 import { BrowserKeyboard, CapacitorKeyboard, KeyboardPort } from './keyboard';
@@ -37,5 +41,7 @@ export function provideNativePorts(native = Capacitor.isNativePlatform()): Provi
     pick(KeyboardPort, CapacitorKeyboard, BrowserKeyboard),
     pick(PushNotificationsPort, CapacitorPushNotifications, BrowserPushNotifications),
     pick(LocalNotificationsPort, CapacitorLocalNotifications, BrowserLocalNotifications),
+    pick(FileSystemPort, CapacitorFileSystem, BrowserFileSystem),
+    pick(FileOpenerPort, CapacitorFileOpener, BrowserFileOpener),
   ];
 }

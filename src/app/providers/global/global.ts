@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { Location } from '@angular/common';
 import { NavigationEnd, Params, Router } from '@angular/router';
-import { ToastController } from '@ionic/angular';
+import { NavController, ToastController } from '@ionic/angular';
 import { BehaviorSubject, filter } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { AppControl } from '../../native/app-control';
@@ -78,6 +78,7 @@ export class GlobalProvider implements SettingsValues {
     private readonly appControl: AppControl,
     private readonly network: NetworkStatus,
     private readonly browser: InAppBrowserPort,
+    private readonly navCtrl: NavController,
   ) {
     this.router.events
       .pipe(filter((event): event is NavigationEnd => event instanceof NavigationEnd))
@@ -188,12 +189,18 @@ export class GlobalProvider implements SettingsValues {
   goBack(): void {
     this.history.pop();
     if (this.history.length > 0) {
-      this.location.back();
+      this.stepBack();
     } else {
       void this.router.navigateByUrl('/app/tabs/home', { replaceUrl: true }).catch((error) =>
         console.error('GLOBAL goBack', error),
       );
     }
+  }
+
+  /** As a browser's back does; the toolkit is told, so that it leaves (and drops) the page it animates out. */
+  private stepBack(): void {
+    this.navCtrl.setDirection('back');
+    this.location.back();
   }
 
   /** Opens the no-connection page when there is none, once until the network changes or a forced check. */
@@ -235,7 +242,7 @@ export class GlobalProvider implements SettingsValues {
       // The status asked for just above answers later: this is the flag as it was before the event.
       if (this.onNetworkError) {
         this.onNetworkError = false;
-        this.location.back();
+        this.stepBack();
       }
     });
   }

@@ -1,0 +1,150 @@
+import { spawnSync } from 'node:child_process';
+import { Page } from '@playwright/test';
+import { SIMULATOR_PASS_PHRASE } from '../src/app/providers/secure-storage/openssl-aes.fixtures';
+import { expect, test } from './support/fixtures';
+import { STAFF, identityField, passwordField, signIn } from './support/sign-in';
+
+const LOGIN_PATH = '/identidad-pre/sso/api/login';
+
+async function openSignIn(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+function acceder(page: Page) {
+  return page.getByRole('button', { name: 'Acceder' });
+}
+
+test.describe('sign-in page', () => {
+  test('the form accepts only a NIF/NIE shape and a password of 5 to 50 characters', async ({ page }) => {
+    await openSignIn(page);
+    const cases: Array<{ id: string; password: string; enabled: boolean }> = [
+      { id: '12345678z', password: 'Clave', enabled: true },
+      { id: 'x1234567l', password: 'Clave', enabled: true },
+      { id: '12345678A', password: 'Clave', enabled: true }, // wrong control letter: only the shape counts
+      { id: 'A1234567L', password: 'Clave', enabled: false },
+      { id: '123456789', password: 'Clave', enabled: false },
+      { id: '12345678I', password: 'Clave', enabled: false },
+      { id: '1234567Z', password: 'Clave', enabled: false },
+      { id: '12345678Z', password: 'Cl4v', enabled: false },
+      { id: '12345678Z', password: 'x'.repeat(50), enabled: true },
+    ];
+    for (const { id, password, enabled } of cases) {
+      await identityField(page).fill(id);
+      await passwordField(page).fill(password);
+      await expect(acceder(page), `${id} / ${password.length} characters`).toBeEnabled({ enabled });
+    }
+    await identityField(page).fill('12345678ZZZ');
+    await expect(identityField(page)).toHaveValue('12345678Z');
+    await passwordField(page).fill('y'.repeat(60));
+    await expect(passwordField(page)).toHaveValue('y'.repeat(50));
+
+    await page.locator('ion-input[name="password"] button.input-clear-icon').click();
+    await expect(acceder(page)).toBeDisabled();
+  });
+
+  test('"Mostrar contraseña" shows the password until it is hidden again or the page is entered anew', async ({ page }) => {
+    await openSignIn(page);
+    await passwordField(page).fill('Secreta.1');
+    await expect(passwordField(page)).toHaveAttribute('type', 'password');
+    await page.getByRole('button', { name: 'Mostrar contraseña' }).click();
+    await expect(passwordField(page)).toHaveAttribute('type', 'text');
+    await page.getByRole('button', { name: 'Ocultar contraseña' }).click();
+    await expect(passwordField(page)).toHaveAttribute('type', 'password');
+    await page.getByRole('button', { name: 'Mostrar contraseña' }).click();
+    await page.reload();
+    await expect(passwordField(page)).toHaveAttribute('type', 'password');
+  });
+
+  test('a NIE in lower case is sent upper-cased with its document type, and the credentials are stored encrypted', async ({ page, sim }) => {
+    await openSignIn(page);
+    await signIn(page, STAFF.manager.id.toLowerCase(), STAFF.manager.password);
+    await expect(identityField(page)).toHaveValue(STAFF.manager.id);
+    await expect.poll(async () => (await sim.journal(LOGIN_PATH)).length).toBe(1);
+    const [request] = await sim.journal(LOGIN_PATH);
+    expect(request.method).toBe('POST');
+    expect(request.body).toBe(
+      `Identificador=${STAFF.manager.id}&Clave=Gestora.2026&CodAplicacionAcceso=APPVELMORA-PRE&TipoDocumento=3`,
+    );
+
+    const stored = await expect
+      .poll(() => page.evaluate(() => [localStorage.getItem('CapacitorStorage.user'), localStorage.getItem('CapacitorStorage.password')]))
+      .not.toContain(null)
+      .then(() => page.evaluate(() => [localStorage.getItem('CapacitorStorage.user')!, localStorage.getItem('CapacitorStorage.password')!]));
+    expect(stored.join(' ')).not.toContain(STAFF.manager.id);
+    expect(stored.join(' ')).not.toContain(STAFF.manager.password);
+    const decrypted = stored.map((text) => {
+      const run = spawnSync('openssl', ['enc', '-d', '-aes-256-cbc', '-md', 'md5', '-a', '-A', '-pass', 'env:PASS'], {
+        input: text,
+        env: { ...process.env, PASS: SIMULATOR_PASS_PHRASE },
+      });
+      return run.stdout.toString('utf8');
+    });
+    expect(decrypted).toEqual([STAFF.manager.id, STAFF.manager.password]);
+  });
+
+  test('a wrong password shows the server text once, and the form keeps what was typed', async ({ page }) => {
+    await openSignIn(page);
+    await signIn(page, STAFF.teacher.id, 'Equivocada.1');
+    const toast = page.locator('ion-toast');
+    await expect(toast).toContainText('Usuario o contraseña incorrectos');
+    await expect(toast).not.toContainText('Error LDAP');
+    await expect(toast).toHaveCount(1);
+    await expect(identityField(page)).toHaveValue(STAFF.teacher.id);
+    await expect(passwordField(page)).toHaveValue('Equivocada.1');
+    await page.locator('ion-toast').getByRole('button', { name: 'Aceptar' }).click();
+    await expect(toast).toHaveCount(0);
+  });
+
+  test('a server text with markup is shown as text and runs nothing', async ({ page, sim, pageErrors }) => {
+    const markup = '<img src=x onerror="window.__signInInjected=1">Cuenta <b>bloqueada</b>';
+    await sim.fault({ path: LOGIN_PATH, body: JSON.stringify({ codErr: '9', GUIDSesion: '', error: markup }) });
+    await openSignIn(page);
+    await signIn(page, STAFF.teacher.id, STAFF.teacher.password);
+    await expect(page.locator('ion-toast')).toContainText(markup);
+    expect(await page.evaluate(() => (window as unknown as { __signInInjected?: number }).__signInInjected)).toBeUndefined();
+    expect(pageErrors).toEqual([]);
+  });
+
+  test.describe('transport failures give the transport text', () => {
+    for (const fault of [
+      { name: 'a server error', fault: { status: 500, body: '<h1>Error</h1>', contentType: 'text/html' } },
+      { name: 'an answer that is not JSON', fault: { kind: 'malformed' as const } },
+      { name: 'a dropped connection', fault: { kind: 'drop' as const } },
+    ]) {
+      test(fault.name, async ({ page, sim }) => {
+        await sim.fault({ path: LOGIN_PATH, ...fault.fault });
+        await openSignIn(page);
+        await signIn(page, STAFF.teacher.id, STAFF.teacher.password);
+        await expect(page.locator('ion-toast')).toContainText(
+          'El sistema no puede comprobar sus credenciales en este momento. Le rogamos que lo intente más tarde.',
+        );
+        await expect(page.locator('ion-loading')).toHaveCount(0);
+      });
+    }
+  });
+
+  test('a sign-in whose answer carries an expiry notice shows "¡Aviso!"', async ({ page }) => {
+    await openSignIn(page);
+    await signIn(page, STAFF.expiring.id, STAFF.expiring.password);
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText('¡Aviso!');
+    await expect(alert.getByRole('button', { name: 'Cambiar contraseña' })).toBeVisible();
+    await alert.getByRole('button', { name: 'Aceptar' }).click();
+    await expect(alert).toHaveCount(0);
+  });
+
+  test('"¿Necesitas ayuda?" opens the sign-in help page', async ({ page, context }) => {
+    await openSignIn(page);
+    const popup = context.waitForEvent('page');
+    await page.getByRole('button', { name: '¿Necesitas ayuda?' }).click();
+    await expect(await popup).toHaveURL(/\/ayuda\/acceso\.html$/);
+  });
+
+  test('the footer shows the version with the test-build marker', async ({ page }) => {
+    await openSignIn(page);
+    await expect(page.locator('ion-footer')).toContainText('Gobierno de Brevania');
+    await expect(page.locator('ion-footer')).toContainText(/Versión: \d+\.\d+\.\d+ - \S+ \(\*\)/);
+  });
+});

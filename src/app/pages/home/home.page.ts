@@ -1,0 +1,254 @@
+import { ChangeDetectorRef, Component, ElementRef, OnDestroy, ViewChild } from '@angular/core';
+import { ActivatedRoute, NavigationEnd, NavigationStart, Router } from '@angular/router';
+import { ModalController } from '@ionic/angular';
+import { Subscription, firstValueFrom, forkJoin } from 'rxjs';
+import { environment } from '../../../environments/environment';
+import { DeviceInfoPort } from '../../native/device-info';
+import { AccountProvider } from '../../providers/account/account';
+import { CommonProvider } from '../../providers/common/common';
+import { DocumentServiceProvider } from '../../providers/document-service/document-service';
+import { GlobalProvider } from '../../providers/global/global';
+import { ServiceFile, ServiceFileProvider } from '../../providers/service-file/service-file';
+import { SHOWBANNER_PREF } from '../home-settings/home-settings.page';
+import { Banner, bannerImage } from './banner';
+import { HOME_DIALOG_PAGES } from './home-dialogs';
+import { LinkCategory } from './link-category';
+import { HomeDialog, linkAction } from './link-dispatch';
+import { isLinkShown, isNewService, isPresent, today } from './link-visibility';
+import { ServiceLink, serviceLinkFields } from './service-link';
+
+/** Carousel settings: a slide every 6 s, back to the first after the last, a progress bar. */
+export const SLIDE_OPTIONS = {
+  autoplay: { delay: 6000, disableOnInteraction: false },
+  rewind: true,
+  pagination: { type: 'progressbar' },
+} as const;
+
+/** The addresses that show the home tab: the container's own and the tab's. */
+export function isHomeAddress(url: string): boolean {
+  return url === '/app/tabs' || url.includes('/app/tabs/home');
+}
+
+/** The links and banners files of this build. */
+export function homeFileNames(): [links: string, banners: string] {
+  return environment.production ? ['links', 'destacados'] : ['links_pre', 'destacados_pre'];
+}
+
+function listOf<T>(content: unknown): T[] {
+  return Array.isArray(content) ? (content as T[]) : [];
+}
+
+type SwiperElement = HTMLElement & { initialize?: () => void };
+
+/** The home tab: banner carousel and the categories of service links the user may see. */
+@Component({
+  selector: 'app-home',
+  templateUrl: 'home.page.html',
+  styleUrls: ['home.page.scss'],
+  standalone: false,
+})
+export class HomePage implements OnDestroy {
+  links_sf?: ServiceFile;
+  links: LinkCategory[] = [];
+  banners_sf?: ServiceFile;
+  banners: Banner[] = [];
+  /** Unset until the first load ends; then whether the last load gave both files. */
+  serviceFileContentLoaded?: boolean;
+  showBanner = true;
+  /** Unset until the configuration service is ready; false when its store failed. */
+  isAppReady?: boolean;
+  versionNumber = '';
+  versionCode?: string;
+  readonly testEnvironment = environment.production ? '' : '(*)';
+  readonly slideOpts = SLIDE_OPTIONS;
+  readonly bannerImage = bannerImage;
+
+  private readonly subscriptions = new Subscription();
+  private carouselElement?: SwiperElement;
+
+  constructor(
+    private readonly serviceFile: ServiceFileProvider,
+    private readonly common: CommonProvider,
+    private readonly accountProvider: AccountProvider,
+    private readonly deviceInfo: DeviceInfoPort,
+    private readonly modalCtrl: ModalController,
+    readonly global: GlobalProvider,
+    private readonly documentService: DocumentServiceProvider,
+    private readonly route: ActivatedRoute,
+    private readonly router: Router,
+    private readonly changeDetector: ChangeDetectorRef,
+  ) {
+    this.subscriptions.add(
+      this.serviceFile.initialized$.subscribe((ready) => {
+        this.isAppReady = ready;
+        this.changeDetector.markForCheck();
+      }),
+    );
+    this.deviceInfo.getAppInfo().then(
+      (info) => {
+        this.versionNumber = info.version;
+        this.versionCode = info.build;
+        this.changeDetector.markForCheck();
+      },
+      (error) => console.error('HomePage getAppInfo', error),
+    );
+    // Created while the navigation that first shows the tab runs, so that one counts too.
+    this.subscriptions.add(
+      this.router.events.subscribe((event) => {
+        if (event instanceof NavigationStart && !isHomeAddress(event.url)) {
+          this.saveViewState();
+        } else if (event instanceof NavigationEnd && isHomeAddress(event.url)) {
+          void this.loadingData();
+        }
+      }),
+    );
+    this.subscriptions.add(
+      this.route.queryParams.subscribe((params) => {
+        if (isPresent(params['reloadBanner'])) {
+          this.global.history = [];
+          this.readShowBanner();
+        }
+      }),
+    );
+  }
+
+  @ViewChild('carousel')
+  set carousel(ref: ElementRef<SwiperElement> | undefined) {
+    const element = ref?.nativeElement;
+    if (element && element !== this.carouselElement) {
+      this.carouselElement = element;
+      Object.assign(element, this.slideOpts);
+      element.initialize?.();
+    }
+  }
+
+  ngOnDestroy(): void {
+    this.saveViewState();
+    this.subscriptions.unsubscribe();
+  }
+
+  async loadingData(): Promise<void> {
+    this.readShowBanner();
+    this.global.showNoNetworkError(true);
+    let overlay: HTMLIonLoadingElement | undefined;
+    try {
+      await this.common.showLoadingModal('Cargando ...');
+      overlay = this.common.loading;
+    } catch (error) {
+      console.error('HomePage loadingData overlay', error);
+    }
+    const [linksName, bannersName] = homeFileNames();
+    let records: (ServiceFile | undefined)[] = [];
+    try {
+      records = await firstValueFrom(forkJoin([this.serviceFile.get(linksName), this.serviceFile.get(bannersName)]), {
+        defaultValue: [],
+      });
+    } catch (error) {
+      console.error('HomePage loadingData', error);
+    }
+    const [links, banners] = records;
+    if (links && banners) {
+      this.links_sf = links;
+      this.links = listOf<LinkCategory>(links.file);
+      this.banners_sf = banners;
+      this.banners = listOf<Banner>(banners.file);
+      this.serviceFileContentLoaded = true;
+    } else {
+      this.serviceFileContentLoaded = false;
+    }
+    this.changeDetector.markForCheck();
+    this.closeOverlay(overlay);
+  }
+
+  /** Also sets the link's "Nuevo" badge; evaluated at every drawing, so it follows the day and the user. */
+  getProfileAccess(link: ServiceLink): boolean {
+    if (!link || typeof link !== 'object') {
+      return false;
+    }
+    const day = today();
+    link.isNewService = isNewService(link, day);
+    return isLinkShown(link, this.accountProvider.Perfiles, day);
+  }
+
+  /** Writes the held records back into the cache, with the user's collapsed categories. */
+  saveViewState(): void {
+    if (this.links_sf) {
+      this.serviceFile.storeFile(this.links_sf);
+    }
+    if (this.banners_sf) {
+      this.serviceFile.storeFile(this.banners_sf);
+    }
+  }
+
+  isCollapsed(category: LinkCategory): boolean {
+    return isPresent(category.visible);
+  }
+
+  linksOf(category: LinkCategory): ServiceLink[] {
+    return listOf<ServiceLink>(category.enlaces);
+  }
+
+  /** The user's choice is kept at once: an app closed from this tab is never left. */
+  toggleCategory(category: LinkCategory): void {
+    category.visible = !this.isCollapsed(category);
+    this.saveViewState();
+  }
+
+  openLink(link: ServiceLink): void {
+    const action = linkAction(link, this.accountProvider.loggedIn$.value);
+    switch (action.kind) {
+      case 'nothing':
+        return;
+      case 'dialog':
+        void this.openDialog(action.dialog, link);
+        return;
+      case 'download':
+        this.documentService.download(link.link as string);
+        return;
+      case 'titled-view':
+        this.global.launchInApp(link, link.target, typeof link.nombre === 'string' ? link.nombre : '');
+        return;
+      case 'browser-view':
+        this.global.launchInApp(link, link.target);
+        return;
+    }
+  }
+
+  openUrl(url: string | undefined): void {
+    this.global.launchInApp(url, '_system');
+  }
+
+  /** The one place where a link's dialog opens; it is handed the link's own fields only. */
+  private async openDialog(kind: HomeDialog, link: ServiceLink): Promise<void> {
+    const component = HOME_DIALOG_PAGES[kind];
+    if (!component) {
+      console.error('HomePage openDialog: no page for', kind);
+      return;
+    }
+    try {
+      const modal = await this.modalCtrl.create({ component, componentProps: serviceLinkFields(link) });
+      await modal.present();
+    } catch (error) {
+      console.error('HomePage openDialog', kind, error);
+    }
+  }
+
+  private readShowBanner(): void {
+    this.global
+      .fetchStorageValue<string | null>(SHOWBANNER_PREF, 'yes')
+      .then(
+        (value) => (this.showBanner = value === 'yes' || value === '' || value === null || value === undefined),
+        () => (this.showBanner = true),
+      )
+      .then(() => this.changeDetector.markForCheck());
+  }
+
+  /** Closes this load's overlay, and never one that was opened after it. */
+  private closeOverlay(overlay: HTMLIonLoadingElement | undefined): void {
+    if (!overlay || this.common.loading === overlay) {
+      this.common.hideLoadingModal();
+    } else {
+      overlay.dismiss().catch(() => undefined);
+    }
+  }
+}
