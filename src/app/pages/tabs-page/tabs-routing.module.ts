@@ -10,6 +10,10 @@ const routes: Routes = [
     children: [
       // The home tab comes with the tab bar, not in a bundle of its own.
       { path: 'home', loadChildren: () => HomePageModule },
+      {
+        path: 'notifications',
+        loadChildren: () => import('../notifications/notifications.module').then((m) => m.NotificationsPageModule),
+      },
       { path: '', redirectTo: '/app/tabs/home', pathMatch: 'full' },
     ],
   },
