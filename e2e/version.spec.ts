@@ -3,7 +3,7 @@ import { CONFIG_PATH, expect, test } from './support/fixtures';
 import { STAFF, signIn } from './support/sign-in';
 
 async function openVersion(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Menú' }).click();
+  await page.locator('app-home ion-menu-button').click();
   await page.locator('ion-menu').getByText('Información de la app').click();
   await expect(page).toHaveURL(/\/version$/);
 }
