@@ -22,7 +22,7 @@ const settings = {
   pushUrl: ['VELMORA_PUSH_URL', '/ferolin/servicios/corvandilla/api/v1/', /\/$/],
   pushApiDocUrl: ['VELMORA_PUSH_API_DOC_URL', '/ferolin/servicios/corvandilla/api/doc/', /\/$/],
   // Only a browser build uses it: where it gets its device token and its pushes.
-  pushGatewayUrl: ['VELMORA_PUSH_GATEWAY_URL', '/__push/', /\/$/],
+  pushGatewayUrl: ['VELMORA_PUSH_GATEWAY_URL', '/__sim/push/gateway/', /\/$/],
   appBuild: ['VELMORA_APP_BUILD', '1', /^\S+$/],
 };
 

@@ -3,8 +3,12 @@ import type { ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import type { SimContext } from '../core/context';
 
-/** The phone push network as a browser build sees it (its build setting `pushGatewayUrl`). */
-export const PUSH_GATEWAY_PATH = '/__push/';
+/**
+ * The phone push network as a browser build sees it (its build setting `pushGatewayUrl`).
+ * It is the phone's platform, not a service of the administration: it lives beside the
+ * control interface, outside the journal.
+ */
+export const PUSH_GATEWAY_PATH = '/__sim/push/gateway/';
 
 export type PushEventKind = 'received' | 'tapped';
 

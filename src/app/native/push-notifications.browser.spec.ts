@@ -30,7 +30,7 @@ describe('BrowserPushNotifications through the push gateway', () => {
 
   function port(): BrowserPushNotifications {
     const created = new BrowserPushNotifications(new NgZone({ enableLongStackTrace: false }));
-    created.gatewayUrl = sim.url + '/__push/';
+    created.gatewayUrl = sim.url + '/__sim/push/gateway/';
     ports.push(created);
     return created;
   }
@@ -70,13 +70,13 @@ describe('BrowserPushNotifications through the push gateway', () => {
   });
 
   it('reports a gateway that cannot be reached as a registration error', async () => {
-    await sim.fault({ path: '/__push/register', status: 503, body: '{}' });
     const target = port();
+    target.gatewayUrl = sim.url + '/__sim/no-gateway/';
     const errors = record(target, 'registrationError');
     const tokens = record(target, 'registration');
     await target.register();
     expect(tokens).toEqual([]);
-    expect(errors[0].error).toContain('503');
+    expect(errors[0].error).toContain('404');
   });
 
   it('delivers received and tapped pushes sent to the device', async () => {

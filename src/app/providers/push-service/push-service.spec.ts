@@ -69,7 +69,7 @@ describe('PushServiceProvider', () => {
 
   /** A device token as the phone's push network hands it out (it holds a colon). */
   async function newToken(): Promise<string> {
-    const answer = await sim.call<{ token: string }>('POST', '/__push/register', {});
+    const answer = await sim.call<{ token: string }>('POST', '/__sim/push/gateway/register', {});
     return answer.token;
   }
 
