@@ -46,8 +46,11 @@ test.describe('secure store values and openssl', () => {
     }
   });
 
-  test('openssl refuses what the app wrote under another pass phrase', () => {
-    const { status } = openssl(['-d'], encryptValue('1234', 'B'.repeat(64)));
-    expect(status).not.toBe(0);
+  test('openssl never reads back what the app wrote under another pass phrase', () => {
+    // Without a MAC a wrong key is caught by the padding check nearly always, and otherwise gives other bytes.
+    for (let i = 0; i < 20; i++) {
+      const { status, stdout } = openssl(['-d'], encryptValue('1234', 'B'.repeat(64)));
+      expect(status !== 0 || stdout.toString('utf8') !== '1234').toBe(true);
+    }
   });
 });

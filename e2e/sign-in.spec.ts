@@ -147,4 +147,33 @@ test.describe('sign-in page', () => {
     await expect(page.locator('ion-footer')).toContainText('Gobierno de Brevania');
     await expect(page.locator('ion-footer')).toContainText(/Versión: \d+\.\d+\.\d+ - \S+ \(\*\)/);
   });
+
+  test('a successful sign-in lands on the home tab, and the next start signs in by itself', async ({ page, sim }) => {
+    await openSignIn(page);
+    await signIn(page, STAFF.teacher.id.toLowerCase(), STAFF.teacher.password);
+    await expect(page).toHaveURL(/\/app\/tabs\/home$/);
+    await expect(page.locator('ion-tab-button', { hasText: 'Inicio' })).toBeVisible();
+
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/app\/tabs\/home$/);
+    await expect(page.locator('ion-tab-button', { hasText: 'Inicio' })).toBeVisible();
+    const signIns = await sim.journal(LOGIN_PATH);
+    expect(signIns.map((e) => new URLSearchParams(e.body).get('Identificador'))).toEqual([STAFF.teacher.id, STAFF.teacher.id]);
+
+    // The sign-in page was replaced, not stacked: going back leaves the app instead.
+    await page.goBack();
+    expect(page.url()).not.toMatch(/\/login$/);
+  });
+
+  test('stored credentials that no longer sign in leave the user on the sign-in page without a toast', async ({ page, sim }) => {
+    await openSignIn(page);
+    await signIn(page, STAFF.teacher.id, STAFF.teacher.password);
+    await expect(page).toHaveURL(/\/app\/tabs\/home$/);
+    await sim.fault({ path: LOGIN_PATH, body: JSON.stringify({ codErr: '1', GUIDSesion: '', error: 'Error LDAP: Usuario o contraseña incorrectos' }) });
+    await page.goto('/');
+    await expect.poll(async () => (await sim.journal(LOGIN_PATH)).length).toBe(2);
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByRole('button', { name: 'Acceder' })).toBeVisible();
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+  });
 });

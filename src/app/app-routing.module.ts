@@ -34,6 +34,7 @@ const routes: Routes = [
     path: 'notification',
     loadChildren: () => import('./pages/notification/notification.module').then((m) => m.NotificationPageModule),
   },
+  { path: 'pin', loadChildren: () => import('./pages/pin/pin.module').then((m) => m.PinPageModule) },
 ];
 
 @NgModule({

@@ -56,7 +56,7 @@ describe('AppComponent push events', () => {
 
   async function startShell(): Promise<AppComponent> {
     const shell = new AppComponent(
-      { ready: async () => undefined } as never,
+      { ready: async () => undefined, backButton: { subscribeWithPriority: vi.fn() } } as never,
       { navigateByUrl: vi.fn(async () => true) } as never,
       { showLoadingModal: vi.fn(async () => undefined), hideLoadingModal: vi.fn() } as never,
       { init: vi.fn(), initialized$: NEVER } as never,
@@ -64,6 +64,9 @@ describe('AppComponent push events', () => {
       account,
       { hide: vi.fn(async () => undefined) } as never,
       { setBackgroundColor: vi.fn(async () => undefined) } as never,
+      {} as never,
+      {} as never,
+      {} as never,
       push as never,
       phone,
     );

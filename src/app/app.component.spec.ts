@@ -15,7 +15,10 @@ describe('AppComponent start-up', () => {
 
   function startShell(): AppComponent {
     let readyPlatform!: () => void;
-    const platform = { ready: () => new Promise<void>((r) => (readyPlatform = r)) };
+    const platform = {
+      ready: () => new Promise<void>((r) => (readyPlatform = r)),
+      backButton: { subscribeWithPriority: vi.fn() },
+    };
     const common = {
       showLoadingModal: vi.fn(async (text: string) => void calls.push(`overlay ${text}`)),
       hideLoadingModal: vi.fn(() => void calls.push('overlay closed')),
@@ -37,6 +40,9 @@ describe('AppComponent start-up', () => {
       { isPinProtected: account.isPinProtected, autoLogin: account.autoLogin$ } as any,
       splash as any,
       { setBackgroundColor: vi.fn(async () => undefined) } as any,
+      {} as any,
+      {} as any,
+      {} as any,
       {} as any,
       { addListener: vi.fn(async () => undefined) } as any,
     );

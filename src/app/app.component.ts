@@ -1,8 +1,10 @@
 import { Component } from '@angular/core';
 import { Router } from '@angular/router';
-import { Platform } from '@ionic/angular';
+import { NavController, Platform, ToastController } from '@ionic/angular';
 import { filter, firstValueFrom, forkJoin, take } from 'rxjs';
+import { DigitKeyboard } from './components/digit-keyboard/digit-keyboard.component';
 import { DigitKeyboardSettings } from './components/digit-keyboard/digit-keyboard-options';
+import { AppControl } from './native/app-control';
 import { PushNotificationSchema, PushNotificationsPort } from './native/push-notifications';
 import { SplashScreenPort } from './native/splash-screen';
 import { StatusBarPort } from './native/status-bar';
@@ -21,6 +23,14 @@ export interface MenuEntry {
 }
 
 export type FirstPage = 'pin' | 'app/tabs' | 'login';
+
+const HOME_TAB = '/app/tabs/home';
+const HOME_SETTINGS = '/home-settings';
+/** Nothing lies behind the PIN lock, whatever the history still holds. */
+const PIN_LOCK = '/pin';
+/** Below open dialogs, alerts and the side menu, which close first. */
+const BACK_BUTTON_PRIORITY = 0;
+const EXIT_TOAST_DURATION = 4000;
 
 /** The app shell: side menu, page area, and the start-up sequence. */
 @Component({
@@ -44,6 +54,8 @@ export class AppComponent {
   };
   settings_pre: any[] = [];
   settings_pro: any[] = [];
+  /** True while the exit toast is on screen: the next back press closes the app. */
+  closingApp = false;
   /** Set once the push client's `init` has finished, whatever its outcome; never set back. */
   initializedPushService = false;
 
@@ -56,6 +68,11 @@ export class AppComponent {
     private readonly accountProvider: AccountProvider,
     private readonly splashScreen: SplashScreenPort,
     private readonly statusBar: StatusBarPort,
+    private readonly toastCtrl: ToastController,
+    private readonly appControl: AppControl,
+    // Asked for first so that the toolkit's own back handling (one page pop) registers before ours
+    // and, at the same priority, loses to it: a press makes exactly one navigation.
+    _navCtrl: NavController,
     private readonly pushService: PushServiceProvider,
     private readonly pushNotifications: PushNotificationsPort,
   ) {
@@ -75,6 +92,7 @@ export class AppComponent {
   }
 
   initializeApp(): void {
+    this.installBackButton();
     void this.platform.ready().then(async () => {
       await this.common.showLoadingModal('Conectando ...');
       this.serviceFile.init();
@@ -161,6 +179,61 @@ export class AppComponent {
       () => undefined,
     );
   }
+
+  // ---- Hardware back button and exit ----
+
+  /** Registered before the platform is ready, so that a press during start-up is handled too. */
+  private installBackButton(): void {
+    this.platform.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, () => this.onBackButton());
+  }
+
+  /** The first rule that applies ends the handling; the toolkit ignores presses until it resolves. */
+  async onBackButton(): Promise<void> {
+    try {
+      if (DigitKeyboard.hide()) {
+        return;
+      }
+      const url = this.router.url;
+      if (url === HOME_SETTINGS) {
+        this.global.history = [];
+        await this.router.navigate([HOME_TAB], { queryParams: { reloadBanner: true }, replaceUrl: true });
+        return;
+      }
+      if (url === HOME_TAB || url === HOME_TAB + '?reloadBanner=true') {
+        // Drops the query parameter; with the history emptied, only the exit question is left.
+        this.global.history = [];
+        void this.router.navigateByUrl(HOME_TAB, { replaceUrl: true }).catch((error) => console.error('APP onBackButton', error));
+        await this.exitQuestion();
+        return;
+      }
+      if (this.global.history.length > 0 && url !== PIN_LOCK) {
+        this.global.goBack();
+        return;
+      }
+      await this.exitQuestion();
+    } catch (error) {
+      console.error('APP onBackButton', error);
+    }
+  }
+
+  /** Closing the app takes a second press while the exit toast shows. */
+  async exitQuestion(): Promise<void> {
+    if (this.closingApp) {
+      await this.appControl.exit().catch((error) => console.error('APP exitQuestion exit', error));
+      return;
+    }
+    const toast = await this.toastCtrl.create({
+      message: 'Pulse de nuevo para cerrar la app',
+      duration: EXIT_TOAST_DURATION,
+      position: 'bottom',
+      buttons: [{ text: 'cancelar', role: 'cancel' }],
+    });
+    void toast.onDidDismiss().then(() => (this.closingApp = false));
+    await toast.present();
+    this.closingApp = true;
+  }
+
+  // ---- end of hardware back button and exit ----
 
   splashScreenHide(): void {
     this.splashScreen.hide().catch(() => undefined);

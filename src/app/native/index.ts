@@ -1,6 +1,6 @@
 import { Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { AppControl, WebViewAppControl } from './app-control';
+import { AppControl, BrowserAppControl, CapacitorAppControl } from './app-control';
 import { BrowserDeviceInfo, CapacitorDeviceInfo, DeviceInfoPort } from './device-info';
 import { CapacitorFileOpener, FileOpenerPort } from './file-opener';
 import { BrowserFileOpener } from './file-opener.browser';
@@ -32,7 +32,7 @@ export function provideNativePorts(native = Capacitor.isNativePlatform()): Provi
     { provide: PreferencesStore, useClass: CapacitorPreferencesStore },
     { provide: NetworkStatus, useClass: CapacitorNetworkStatus },
     { provide: PlatformKind, useClass: CapacitorPlatformKind },
-    { provide: AppControl, useClass: WebViewAppControl },
+    pick(AppControl, CapacitorAppControl, BrowserAppControl),
     pick(NativeHttp, CapacitorNativeHttp, BrowserNativeHttp),
     pick(SplashScreenPort, CapacitorSplashScreen, BrowserSplashScreen),
     pick(StatusBarPort, CapacitorStatusBar, BrowserStatusBar),

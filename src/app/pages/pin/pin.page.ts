@@ -1,0 +1,146 @@
+import { Component } from '@angular/core';
+import { Router } from '@angular/router';
+import { ToastController } from '@ionic/angular';
+import { Subscription, firstValueFrom, take } from 'rxjs';
+import { DigitKeyboard } from '../../components/digit-keyboard/digit-keyboard.component';
+import { DigitKeyValue } from '../../components/digit-keyboard/digit-keyboard-options';
+import { SplashScreenPort } from '../../native/splash-screen';
+import { AccountProvider } from '../../providers/account/account';
+import { CommonProvider } from '../../providers/common/common';
+import { GlobalProvider } from '../../providers/global/global';
+
+/** After the wipe the keypad stays up this long, so that "Datos borrados" can be read. */
+const WIPE_KEYPAD_DELAY = 2000;
+
+const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+/** The PIN lock at start: a right PIN signs in with the stored credentials, the third wrong one wipes them. */
+@Component({
+  selector: 'page-pin',
+  templateUrl: 'pin.page.html',
+  styleUrls: ['pin.page.scss'],
+  standalone: false,
+})
+export class PinPage {
+  readonly maxPinRetries = 3;
+  /** Wrong PINs since the page was created; a new start of the app begins again at 0. */
+  pinRetries = 0;
+  /** The PIN being typed; the keypad's PIN bar follows it. */
+  pin: DigitKeyValue[] = [];
+  /** The prompt of the current entry, whose text changes in place. */
+  toast?: HTMLIonToastElement;
+
+  private clickSubscription?: Subscription;
+
+  constructor(
+    private readonly accountProvider: AccountProvider,
+    private readonly common: CommonProvider,
+    private readonly global: GlobalProvider,
+    private readonly router: Router,
+    private readonly toastCtrl: ToastController,
+    private readonly splashScreen: SplashScreenPort,
+  ) {}
+
+  ionViewDidEnter(): void {
+    // Nothing lies behind the lock for the back button to return to.
+    this.global.history = [];
+    // The shell leaves the splash screen up for this page (a browser has none to hide).
+    this.splashScreen.hide().catch((error) => console.error('PIN ionViewDidEnter splash screen', errorText(error)));
+    void this.enterPin();
+  }
+
+  ionViewWillLeave(): void {
+    this.clickSubscription?.unsubscribe();
+    this.clickSubscription = undefined;
+  }
+
+  /** Starts a fresh entry: a new prompt, an empty PIN; the count of wrong PINs stays. */
+  async enterPin(): Promise<void> {
+    let toast: HTMLIonToastElement;
+    try {
+      toast = await this.toastCtrl.create({ message: 'Indique el código PIN', position: 'top' });
+      this.toast = toast;
+      await toast.present();
+    } catch (error) {
+      console.error('PIN enterPin', errorText(error));
+      return;
+    }
+    const pin: DigitKeyValue[] = [];
+    this.pin = pin;
+    DigitKeyboard.show(pin);
+    this.clickSubscription?.unsubscribe();
+    this.clickSubscription = DigitKeyboard.onClick.subscribe((key) => this.onKey(key, pin, toast));
+    DigitKeyboard.onHide.pipe(take(1)).subscribe(() => void toast.dismiss().catch(() => undefined));
+  }
+
+  /** Removes the stored PIN and credentials and goes to the sign-in page. */
+  async removeData(): Promise<void> {
+    try {
+      await this.common.showLoadingModal('Conectando ...');
+      await firstValueFrom(this.accountProvider.removePin());
+      await this.accountProvider.removeStoredAccount();
+    } catch (error) {
+      // Stays here; the overlay closes at its own time limit.
+      console.error('PIN removeData', errorText(error));
+      return;
+    }
+    this.common.hideLoadingModal();
+    await this.router
+      .navigateByUrl('/login', { replaceUrl: true })
+      .catch((error) => console.error('PIN removeData navigation', errorText(error)));
+  }
+
+  private get wiped(): boolean {
+    return this.pinRetries >= this.maxPinRetries;
+  }
+
+  private onKey(key: DigitKeyValue, pin: DigitKeyValue[], toast: HTMLIonToastElement): void {
+    // Once the wipe has started, the keypad that is still up does nothing.
+    if (this.wiped) {
+      return;
+    }
+    if (typeof key === 'number') {
+      pin.push(key);
+    } else if (key === 'left') {
+      pin.pop();
+    } else {
+      void this.checkPin(pin, toast);
+    }
+  }
+
+  private async checkPin(pin: DigitKeyValue[], toast: HTMLIonToastElement): Promise<void> {
+    const right = await firstValueFrom(this.accountProvider.checkPin(pin.join('')));
+    pin.length = 0;
+    if (this.wiped) {
+      return;
+    }
+    if (right) {
+      await this.signIn();
+      return;
+    }
+    this.pinRetries++;
+    const triesLeft = this.maxPinRetries - this.pinRetries;
+    if (triesLeft > 0) {
+      toast.message = `PIN incorrecto: quedan ${triesLeft} intentos`;
+      return;
+    }
+    toast.message = 'Datos borrados';
+    void this.removeData();
+    setTimeout(() => DigitKeyboard.hide(), WIPE_KEYPAD_DELAY);
+  }
+
+  /** A failed sign-in leads to the sign-in page, which shows why; the PIN stays stored. */
+  private async signIn(): Promise<void> {
+    try {
+      await this.common.showLoadingModal('Conectando ...');
+    } catch (error) {
+      console.error('PIN signIn', errorText(error));
+    }
+    const signedIn = await firstValueFrom(this.accountProvider.autoLogin());
+    this.common.hideLoadingModal();
+    DigitKeyboard.hide();
+    await this.router
+      .navigateByUrl(signedIn ? '/app/tabs/home' : '/login', { replaceUrl: true })
+      .catch((error) => console.error('PIN signIn navigation', errorText(error)));
+  }
+}
