@@ -21,6 +21,8 @@ const settings = {
   registrationCode: ['VELMORA_REGISTRATION_CODE', '3f6c1a9e0b7d4c2a8e5f1b3d7c9a0e2f4b6d8c1a', /^[0-9a-f]{40}$/],
   pushUrl: ['VELMORA_PUSH_URL', '/ferolin/servicios/corvandilla/api/v1/', /\/$/],
   pushApiDocUrl: ['VELMORA_PUSH_API_DOC_URL', '/ferolin/servicios/corvandilla/api/doc/', /\/$/],
+  // Only a browser build uses it: where it gets its device token and its pushes.
+  pushGatewayUrl: ['VELMORA_PUSH_GATEWAY_URL', '/__sim/push/gateway/', /\/$/],
   appBuild: ['VELMORA_APP_BUILD', '1', /^\S+$/],
 };
 

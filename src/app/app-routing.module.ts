@@ -8,6 +8,10 @@ const routes: Routes = [
   { path: 'home', loadChildren: () => import('./pages/home/home.module').then((m) => m.HomePageModule) },
   { path: 'pass', loadChildren: () => import('./pages/pass/pass.module').then((m) => m.PassPageModule) },
   {
+    path: 'notifications',
+    loadChildren: () => import('./pages/notifications/notifications.module').then((m) => m.NotificationsPageModule),
+  },
+  {
     path: 'home-settings',
     loadChildren: () => import('./pages/home-settings/home-settings.module').then((m) => m.HomeSettingsPageModule),
   },
@@ -16,10 +20,25 @@ const routes: Routes = [
     loadChildren: () => import('./pages/pass-settings/pass-settings.module').then((m) => m.PassSettingsPageModule),
   },
   {
+    path: 'notifications-settings',
+    loadChildren: () =>
+      import('./pages/notifications-settings/notifications-settings.module').then((m) => m.NotificationsSettingsPageModule),
+  },
+  { path: 'version', loadChildren: () => import('./pages/version/version.module').then((m) => m.VersionPageModule) },
+  {
     path: 'application',
     loadChildren: () => import('./pages/application/application.module').then((m) => m.ApplicationPageModule),
   },
   { path: 'error', loadChildren: () => import('./pages/error/error.module').then((m) => m.ErrorPageModule) },
+  {
+    path: 'notifications-info',
+    loadChildren: () =>
+      import('./pages/notifications-info/notifications-info.module').then((m) => m.NotificationsInfoPageModule),
+  },
+  {
+    path: 'notification',
+    loadChildren: () => import('./pages/notification/notification.module').then((m) => m.NotificationPageModule),
+  },
   { path: 'pin', loadChildren: () => import('./pages/pin/pin.module').then((m) => m.PinPageModule) },
 ];
 

@@ -41,6 +41,8 @@ function buildShell(parts: { platform: any; router: any; global: any; toasts: an
     parts.appControl,
     parts.navCtrl ?? ({} as any),
     {} as any,
+    { addListener: vi.fn(async () => undefined) } as any,
+    {} as any,
   );
 }
 

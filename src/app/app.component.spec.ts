@@ -43,6 +43,8 @@ describe('AppComponent start-up', () => {
       {} as any,
       {} as any,
       {} as any,
+      {} as any,
+      { addListener: vi.fn(async () => undefined) } as any,
       { init: vi.fn(() => void calls.push('card init')) } as any,
     );
     readyPlatform();

@@ -1,16 +1,18 @@
 import { Component } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController, Platform, ToastController } from '@ionic/angular';
-import { firstValueFrom, forkJoin } from 'rxjs';
+import { filter, firstValueFrom, forkJoin, take } from 'rxjs';
 import { DigitKeyboard } from './components/digit-keyboard/digit-keyboard.component';
 import { DigitKeyboardSettings } from './components/digit-keyboard/digit-keyboard-options';
 import { AppControl } from './native/app-control';
+import { PushNotificationSchema, PushNotificationsPort } from './native/push-notifications';
 import { SplashScreenPort } from './native/splash-screen';
 import { StatusBarPort } from './native/status-bar';
 import { AccountProvider } from './providers/account/account';
 import { CommonProvider } from './providers/common/common';
 import { GlobalProvider } from './providers/global/global';
 import { PassProvider } from './providers/pass/pass';
+import { PushServiceProvider } from './providers/push-service/push-service';
 import { ServiceFile, ServiceFileProvider } from './providers/service-file/service-file';
 
 export interface MenuEntry {
@@ -55,6 +57,8 @@ export class AppComponent {
   settings_pro: any[] = [];
   /** True while the exit toast is on screen: the next back press closes the app. */
   closingApp = false;
+  /** Set once the push client's `init` has finished, whatever its outcome; never set back. */
+  initializedPushService = false;
 
   constructor(
     private readonly platform: Platform,
@@ -70,6 +74,8 @@ export class AppComponent {
     // Asked for first so that the toolkit's own back handling (one page pop) registers before ours
     // and, at the same priority, loses to it: a press makes exactly one navigation.
     _navCtrl: NavController,
+    private readonly pushService: PushServiceProvider,
+    private readonly pushNotifications: PushNotificationsPort,
     private readonly passProvider: PassProvider,
   ) {
     this.initializeApp();
@@ -94,6 +100,7 @@ export class AppComponent {
       this.serviceFile.init();
       this.serviceFile.initialized$.subscribe((ready) => void this.onConfigurationReady(ready));
       this.passProvider.init();
+      void this.addPushNotificationListeners();
     });
   }
 
@@ -119,6 +126,61 @@ export class AppComponent {
       return 'pin';
     }
     return (await firstValueFrom(this.accountProvider.autoLogin())) ? 'app/tabs' : 'login';
+  }
+
+  /** The phone's four push events, each listener added once the one before is in place. */
+  async addPushNotificationListeners(): Promise<void> {
+    try {
+      await this.pushNotifications.addListener('registration', ({ value }) => this.onPushToken(value));
+      await this.pushNotifications.addListener('registrationError', (error) =>
+        console.error('Push notification registration error: ' + error?.error),
+      );
+      await this.pushNotifications.addListener('pushNotificationReceived', (payload) => this.onPushReceived(payload));
+      await this.pushNotifications.addListener('pushNotificationActionPerformed', (action) =>
+        this.pushService.pushArrived$.next(action?.notification),
+      );
+    } catch (error) {
+      console.error('APP addPushNotificationListeners', error);
+    }
+  }
+
+  /** Probes the push service and, when it answers, initialises the push client. */
+  async initPushService(token: string): Promise<void> {
+    const available = await firstValueFrom(this.pushService.checkServerStatus(), { defaultValue: false });
+    if (!available) {
+      void this.global.launchGenericServiceToastError(
+        'Actualmente el servicio de notificaciones no se encuentra disponible. Lamentamos las molestias',
+      );
+      return;
+    }
+    await this.pushService.init(token);
+    this.initializedPushService = true;
+  }
+
+  /** Each token sets up push once, at the first signed-in state. */
+  private onPushToken(token: string): void {
+    this.accountProvider.loggedIn$.pipe(filter(Boolean), take(1)).subscribe(() => {
+      const user = this.accountProvider.account?.user ?? '';
+      void this.initPushService(token);
+      this.accountProvider.setPushFiliation(user, token);
+      this.pushService.getNotificationsCount(user, token).catch(() => undefined);
+    });
+  }
+
+  /** A foreground push refreshes the count and the list; it is shown once the list has come. */
+  private onPushReceived(payload: PushNotificationSchema): void {
+    if (!this.initializedPushService) {
+      return;
+    }
+    this.pushService.getNotificationsCount(null).catch(() => undefined);
+    this.pushService.getNotifications(null).then(
+      () => {
+        if (payload) {
+          this.pushService.pushArrived$.next(payload);
+        }
+      },
+      () => undefined,
+    );
   }
 
   // ---- Hardware back button and exit ----

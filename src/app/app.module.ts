@@ -16,7 +16,9 @@ import { provideNativePorts } from './native';
 import { KeyValueStore } from './native/key-value-store';
 import { AccountProvider } from './providers/account/account';
 import { CommonProvider } from './providers/common/common';
+import { DeviceService } from './providers/device-service/device-service';
 import { GlobalProvider } from './providers/global/global';
+import { PushServiceProvider, pushServiceFactory } from './providers/push-service/push-service';
 import { ServiceFileProvider, serviveFileFactory } from './providers/service-file/service-file';
 
 registerLocaleData(localeEs, 'es');
@@ -45,6 +47,11 @@ registerLocaleData(localeEs, 'es');
       provide: ServiceFileProvider,
       useFactory: serviveFileFactory,
       deps: [HttpClient, PUSH_API_DOC_URL, KeyValueStore, GlobalProvider],
+    },
+    {
+      provide: PushServiceProvider,
+      useFactory: pushServiceFactory,
+      deps: [REGISTRATION_CODE, PUSH_URL, GlobalProvider, DeviceService],
     },
     CommonProvider,
     GlobalProvider,

@@ -13,11 +13,14 @@ import { CapacitorInAppBrowser, InAppBrowserPort } from './in-app-browser';
 import { BrowserInAppBrowser } from './in-app-browser.browser';
 import { BrowserKeyboard, CapacitorKeyboard, KeyboardPort } from './keyboard';
 import { IonicKeyValueStore, KeyValueStore } from './key-value-store';
+import { BrowserLocalNotifications, CapacitorLocalNotifications, LocalNotificationsPort } from './local-notifications';
 import { NativeHttp, CapacitorNativeHttp } from './native-http';
 import { BrowserNativeHttp } from './native-http.browser';
 import { CapacitorNetworkStatus, NetworkStatus } from './network-status';
 import { CapacitorPlatformKind, PlatformKind } from './platform-kind';
 import { CapacitorPreferencesStore, PreferencesStore } from './preferences-store';
+import { CapacitorPushNotifications, PushNotificationsPort } from './push-notifications';
+import { BrowserPushNotifications } from './push-notifications.browser';
 import { BrowserSplashScreen, CapacitorSplashScreen, SplashScreenPort } from './splash-screen';
 import { BrowserStatusBar, CapacitorStatusBar, StatusBarPort } from './status-bar';
 import { BrowserWalletPass, CapacitorWalletPass, WalletPassPort } from './wallet-pass';
@@ -40,6 +43,8 @@ export function provideNativePorts(native = Capacitor.isNativePlatform()): Provi
     pick(DeviceInfoPort, CapacitorDeviceInfo, BrowserDeviceInfo),
     pick(InAppBrowserPort, CapacitorInAppBrowser, BrowserInAppBrowser),
     pick(KeyboardPort, CapacitorKeyboard, BrowserKeyboard),
+    pick(PushNotificationsPort, CapacitorPushNotifications, BrowserPushNotifications),
+    pick(LocalNotificationsPort, CapacitorLocalNotifications, BrowserLocalNotifications),
     pick(FileSystemPort, CapacitorFileSystem, BrowserFileSystem),
     pick(FileOpenerPort, CapacitorFileOpener, BrowserFileOpener),
     pick(CameraPort, CapacitorCamera, BrowserCamera),

@@ -1,13 +1,16 @@
 import { Component, OnDestroy } from '@angular/core';
 import { NgForm } from '@angular/forms';
 import { Router } from '@angular/router';
-import { Subscription, firstValueFrom } from 'rxjs';
+import { Subscription, firstValueFrom, take } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { DeviceInfoPort } from '../../native/device-info';
 import { KeyboardPort } from '../../native/keyboard';
+import { PushNotificationsPort } from '../../native/push-notifications';
 import { Account, AccountProvider } from '../../providers/account/account';
 import { CommonProvider } from '../../providers/common/common';
 import { GlobalProvider } from '../../providers/global/global';
+import { PushServiceProvider } from '../../providers/push-service/push-service';
+import { ServiceFileProvider } from '../../providers/service-file/service-file';
 
 /** Sign-in with a NIF or NIE and the directory password. */
 @Component({
@@ -36,6 +39,9 @@ export class LoginPage implements OnDestroy {
     private readonly router: Router,
     private readonly deviceInfo: DeviceInfoPort,
     keyboard: KeyboardPort,
+    private readonly serviceFile: ServiceFileProvider,
+    private readonly pushService: PushServiceProvider,
+    private readonly pushNotifications: PushNotificationsPort,
   ) {
     this.subscription = this.global.isLoginPasswordShown.subscribe((shown) => (this.showPasswordStatus = shown));
     this.stopKeyboardWatch = keyboard.watch(
@@ -59,6 +65,7 @@ export class LoginPage implements OnDestroy {
 
   ionViewDidEnter(): void {
     this.global.history = [];
+    this.askForPushRegistration();
     const pending = this.accountProvider.loginError;
     if (pending && pending.trim() !== '') {
       void this.global.launchGenericServiceToastError(pending);
@@ -91,6 +98,17 @@ export class LoginPage implements OnDestroy {
     await this.router.navigateByUrl('/app/tabs/home', { replaceUrl: true }).catch((error) =>
       console.error('LOGIN onSubmit navigation', error),
     );
+  }
+
+  /** Without a push token the phone is asked for leave and for a registration, not waiting for the answer. */
+  private askForPushRegistration(): void {
+    this.serviceFile.initialized$.pipe(take(1)).subscribe((ready) => {
+      if (!ready || (this.pushService.token !== undefined && this.pushService.token !== '')) {
+        return;
+      }
+      this.pushNotifications.requestPermissions().catch((error) => console.error('LOGIN push permission', error));
+      this.pushNotifications.register().catch((error) => console.error('LOGIN push registration', error));
+    });
   }
 
   doOpenLoginHelp(): void {

@@ -11,6 +11,10 @@ const routes: Routes = [
       // The home tab comes with the tab bar, not in a bundle of its own.
       { path: 'home', loadChildren: () => HomePageModule },
       { path: 'pass', loadChildren: () => import('../pass/pass.module').then((m) => m.PassPageModule) },
+      {
+        path: 'notifications',
+        loadChildren: () => import('../notifications/notifications.module').then((m) => m.NotificationsPageModule),
+      },
       { path: '', redirectTo: '/app/tabs/home', pathMatch: 'full' },
     ],
   },

@@ -1,6 +1,10 @@
-import { Component } from '@angular/core';
+import { Component, NgZone, OnDestroy, OnInit } from '@angular/core';
+import { ModalController } from '@ionic/angular';
+import { Subscription } from 'rxjs';
 import { SplashScreenPort } from '../../native/splash-screen';
 import { AccountProvider } from '../../providers/account/account';
+import { PushServiceProvider } from '../../providers/push-service/push-service';
+import { NotificationPage } from '../notification/notification.page';
 
 /** The splash screen goes this long after the tab bar is shown. */
 export const SPLASH_HIDE_DELAY = 300;
@@ -12,13 +16,51 @@ export const SPLASH_HIDE_DELAY = 300;
   styleUrls: ['tabs.page.scss'],
   standalone: false,
 })
-export class TabsPage {
+export class TabsPage implements OnInit, OnDestroy {
   unreadNotifications = 0;
+  unreadSubscription?: Subscription;
+  pushSubscription?: Subscription;
 
   constructor(
     private readonly accountProvider: AccountProvider,
     private readonly splashScreen: SplashScreenPort,
+    private readonly pushService: PushServiceProvider,
+    private readonly zone: NgZone,
+    private readonly modalCtrl: ModalController,
   ) {}
+
+  ngOnInit(): void {
+    // The count may come from a native callback: the badge is set inside Angular's zone.
+    this.unreadSubscription = this.pushService.unreadCount$.subscribe((count) =>
+      this.zone.run(() => (this.unreadNotifications = count < 0 ? 0 : count)),
+    );
+    this.pushSubscription = this.pushService.pushArrived$.subscribe((payload) => {
+      if (payload) {
+        this.pushService.pushArrived$.next(null);
+        void this.openFirstNotification();
+      }
+    });
+  }
+
+  ngOnDestroy(): void {
+    this.unreadSubscription?.unsubscribe();
+    this.pushSubscription?.unsubscribe();
+  }
+
+  /** An arrived push shows the first listed notification, whichever push it was. */
+  private async openFirstNotification(): Promise<void> {
+    const first = this.pushService.notifications[0];
+    if (!first) {
+      return;
+    }
+    try {
+      await this.pushService.openNotification(first);
+      const modal = await this.modalCtrl.create({ component: NotificationPage });
+      await modal.present();
+    } catch (error) {
+      console.error('TabsPage openFirstNotification', error);
+    }
+  }
 
   /** Candidates and demo users have no staff card; asked at every refresh, so it follows the user. */
   isHidePass(): boolean {

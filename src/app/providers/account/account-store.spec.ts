@@ -41,7 +41,7 @@ describe('AccountProvider and the secure store', () => {
   function create(store: MemoryPreferencesStore = new MemoryPreferencesStore()): void {
     preferences = store;
     const global = { requestTimeout: 20000, getUrlLogin: () => loginUrl } as unknown as GlobalProvider;
-    account = new AccountProvider(null as never, global, new SecureStorageProvider(store), null as never, null as never);
+    account = new AccountProvider(null as never, global, new SecureStorageProvider(store), null as never, null as never, null as never);
     pinStates = [];
     account.pinProtected$.subscribe((value) => pinStates.push(value));
   }

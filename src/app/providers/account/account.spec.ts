@@ -8,6 +8,7 @@ import { NativeHttp } from '../../native/native-http';
 import { BrowserNativeHttp } from '../../native/native-http.browser';
 import { MemoryPreferencesStore, PreferencesStore } from '../../native/preferences-store';
 import { GlobalProvider } from '../global/global';
+import { PushServiceProvider } from '../push-service/push-service';
 import { Account, AccountProvider } from './account';
 
 const LOGIN_PATH = '/identidad/sso/api/login';
@@ -59,6 +60,7 @@ describe('AccountProvider against the sign-on service', () => {
         { provide: PreferencesStore, useValue: new MemoryPreferencesStore() },
         { provide: InAppBrowserPort, useValue: browser },
         { provide: GlobalProvider, useValue: global },
+        { provide: PushServiceProvider, useValue: {} },
       ],
     });
     account = TestBed.inject(AccountProvider);
@@ -375,7 +377,7 @@ describe('AccountProvider against the sign-on service', () => {
 });
 
 describe('getUsernameCode', () => {
-  const account = () => new AccountProvider(null as never, null as never, null as never, null as never, null as never);
+  const account = () => new AccountProvider(null as never, null as never, null as never, null as never, null as never, null as never);
 
   it.each([
     ['12345678Z', '3'],

@@ -1,9 +1,10 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable } from '@angular/core';
-import { BehaviorSubject, Observable, catchError, defer, from, map, of, switchMap, tap, throwError, timeout } from 'rxjs';
+import { BehaviorSubject, Observable, catchError, defer, from, map, of, switchMap, take, tap, throwError, timeout } from 'rxjs';
 import { InAppBrowserPort } from '../../native/in-app-browser';
 import { NativeHttp, NativeHttpResponse, encodeForm } from '../../native/native-http';
 import { GlobalProvider } from '../global/global';
+import { PushServiceProvider } from '../push-service/push-service';
 import { SecureStorageProvider } from '../secure-storage/secure-storage';
 
 /** The sign-in record: built by the sign-in page, kept (user and password) in the secure store. */
@@ -67,6 +68,7 @@ export class AccountProvider {
     private readonly secureStorage: SecureStorageProvider,
     private readonly nativeHttp: NativeHttp,
     private readonly inAppBrowser: InAppBrowserPort,
+    private readonly pushService: PushServiceProvider,
   ) {}
 
   /** Signs in; the request goes out on subscription, and again on every further subscription. */
@@ -220,6 +222,29 @@ export class AccountProvider {
       tap((protectedByPin) => protectedByPin !== undefined && this.pinProtected$.next(protectedByPin)),
       map((protectedByPin) => protectedByPin ?? false),
     );
+  }
+
+  /**
+   * Links the user to the device once the push client is ready, and unlinks every other
+   * user of the device. Nothing happens while the client is not ready, and never when it failed.
+   */
+  setPushFiliation(code: string, token: string): void {
+    this.pushService.initialized$.pipe(take(1)).subscribe((ready) => {
+      if (!ready) {
+        return;
+      }
+      this.pushService.addFiliation(code, token).catch(() => undefined);
+      this.pushService.getFiliations(token).then(
+        (filiations) => {
+          for (const filiation of filiations) {
+            if (filiation.code !== code) {
+              this.pushService.deleteFiliation(filiation.id, token).catch(() => undefined);
+            }
+          }
+        },
+        () => undefined,
+      );
+    });
   }
 
   getCargo(): string {

@@ -1,0 +1,200 @@
+import { BehaviorSubject, NEVER, ReplaySubject, Subject, of } from 'rxjs';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '../testing/flush';
+import { AppComponent } from './app.component';
+import { ManualPushNotifications, PushNotificationSchema } from './native/push-notifications';
+import { AccountProvider } from './providers/account/account';
+
+const UNAVAILABLE = 'Actualmente el servicio de notificaciones no se encuentra disponible. Lamentamos las molestias';
+const payload = (title: string): PushNotificationSchema => ({ id: title, title, data: {} });
+
+describe('AppComponent push events', () => {
+  let phone: ManualPushNotifications;
+  let push: {
+    initialized$: ReplaySubject<boolean>;
+    pushArrived$: BehaviorSubject<PushNotificationSchema | null>;
+    checkServerStatus: ReturnType<typeof vi.fn>;
+    init: ReturnType<typeof vi.fn>;
+    getNotificationsCount: ReturnType<typeof vi.fn>;
+    getNotifications: ReturnType<typeof vi.fn>;
+    addFiliation: ReturnType<typeof vi.fn>;
+    getFiliations: ReturnType<typeof vi.fn>;
+  };
+  let probe: Subject<boolean>;
+  let finishInit: () => void;
+  let account: AccountProvider;
+  let global: { launchGenericServiceToastError: ReturnType<typeof vi.fn>; updateMinData: ReturnType<typeof vi.fn> };
+  let errors: string[];
+
+  beforeEach(() => {
+    phone = new ManualPushNotifications();
+    probe = new Subject<boolean>();
+    push = {
+      initialized$: new ReplaySubject<boolean>(1),
+      pushArrived$: new BehaviorSubject<PushNotificationSchema | null>(null),
+      checkServerStatus: vi.fn(() => probe),
+      init: vi.fn(
+        (_token: string) =>
+          new Promise<void>((resolve) => {
+            finishInit = () => {
+              push.initialized$.next(true);
+              push.initialized$.complete();
+              resolve();
+            };
+          }),
+      ),
+      getNotificationsCount: vi.fn(async () => 0),
+      getNotifications: vi.fn(async () => []),
+      addFiliation: vi.fn(async () => ({})),
+      getFiliations: vi.fn(async () => []),
+    };
+    account = new AccountProvider(null as never, null as never, null as never, null as never, null as never, push as never);
+    global = { launchGenericServiceToastError: vi.fn(async () => undefined), updateMinData: vi.fn() };
+    errors = [];
+    vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => void errors.push(args.join(' ')));
+  });
+
+  async function startShell(): Promise<AppComponent> {
+    const shell = new AppComponent(
+      { ready: async () => undefined, backButton: { subscribeWithPriority: vi.fn() } } as never,
+      { navigateByUrl: vi.fn(async () => true) } as never,
+      { showLoadingModal: vi.fn(async () => undefined), hideLoadingModal: vi.fn() } as never,
+      { init: vi.fn(), initialized$: NEVER } as never,
+      global as never,
+      account,
+      { hide: vi.fn(async () => undefined) } as never,
+      { setBackgroundColor: vi.fn(async () => undefined) } as never,
+      {} as never,
+      {} as never,
+      {} as never,
+      push as never,
+      phone,
+      { init: vi.fn() } as never,
+    );
+    await flushPromises();
+    return shell;
+  }
+
+  function signIn(user = '12345678Z'): void {
+    account.account = { user, password: 'x' };
+    account.loggedIn$.next(true);
+  }
+
+  it('adds the four listeners in order', async () => {
+    await startShell();
+    expect(phone.added).toEqual([
+      'registration',
+      'registrationError',
+      'pushNotificationReceived',
+      'pushNotificationActionPerformed',
+    ]);
+  });
+
+  it('a token before sign-in waits for it, then sets push up once for that token', async () => {
+    const shell = await startShell();
+    phone.emit('registration', { value: 'tok:1' });
+    await flushPromises();
+    expect(push.checkServerStatus).not.toHaveBeenCalled();
+    expect(push.getNotificationsCount).not.toHaveBeenCalled();
+
+    signIn();
+    await flushPromises();
+    expect(push.checkServerStatus).toHaveBeenCalledTimes(1);
+    expect(push.getNotificationsCount).toHaveBeenCalledWith('12345678Z', 'tok:1');
+    // The filiation waits for the push client's readiness.
+    expect(push.addFiliation).not.toHaveBeenCalled();
+
+    probe.next(true);
+    probe.complete();
+    await flushPromises();
+    expect(push.init).toHaveBeenCalledWith('tok:1');
+    expect(shell.initializedPushService).toBe(false);
+    finishInit();
+    await flushPromises();
+    expect(shell.initializedPushService).toBe(true);
+    expect(push.addFiliation).toHaveBeenCalledWith('12345678Z', 'tok:1');
+
+    account.loggedIn$.next(false);
+    signIn('X1234567L');
+    await flushPromises();
+    expect(push.checkServerStatus).toHaveBeenCalledTimes(1);
+    expect(push.getNotificationsCount).toHaveBeenCalledTimes(1);
+  });
+
+  it('with a user already signed in, a token sets push up at once', async () => {
+    await startShell();
+    signIn();
+    phone.emit('registration', { value: 'tok:2' });
+    await flushPromises();
+    expect(push.checkServerStatus).toHaveBeenCalledTimes(1);
+    expect(push.getNotificationsCount).toHaveBeenCalledWith('12345678Z', 'tok:2');
+  });
+
+  it('a failed probe shows the toast, links nothing and leaves foreground pushes ignored', async () => {
+    const shell = await startShell();
+    signIn();
+    phone.emit('registration', { value: 'tok:3' });
+    probe.next(false);
+    probe.complete();
+    await flushPromises();
+    expect(global.launchGenericServiceToastError).toHaveBeenCalledWith(UNAVAILABLE);
+    expect(push.init).not.toHaveBeenCalled();
+    expect(push.addFiliation).not.toHaveBeenCalled();
+    expect(shell.initializedPushService).toBe(false);
+
+    push.getNotificationsCount.mockClear();
+    phone.emit('pushNotificationReceived', payload('ignored'));
+    await flushPromises();
+    expect(push.getNotificationsCount).not.toHaveBeenCalled();
+    expect(push.getNotifications).not.toHaveBeenCalled();
+    expect(push.pushArrived$.value).toBeNull();
+  });
+
+  it('a foreground push before the client is ready is ignored; afterwards it refreshes and is handed on', async () => {
+    await startShell();
+    phone.emit('pushNotificationReceived', payload('early'));
+    await flushPromises();
+    expect(push.getNotifications).not.toHaveBeenCalled();
+    expect(push.pushArrived$.value).toBeNull();
+
+    signIn();
+    phone.emit('registration', { value: 'tok:4' });
+    probe.next(true);
+    probe.complete();
+    await flushPromises();
+    finishInit();
+    await flushPromises();
+    push.getNotificationsCount.mockClear();
+
+    let listArrives!: () => void;
+    push.getNotifications.mockImplementation(() => new Promise((resolve) => (listArrives = () => resolve([]))));
+    phone.emit('pushNotificationReceived', payload('later'));
+    await flushPromises();
+    expect(push.getNotificationsCount).toHaveBeenCalledWith(null);
+    expect(push.getNotifications).toHaveBeenCalledWith(null);
+    expect(push.pushArrived$.value).toBeNull();
+    listArrives();
+    await flushPromises();
+    expect(push.pushArrived$.value?.title).toBe('later');
+
+    push.pushArrived$.next(null);
+    push.getNotifications.mockRejectedValue('no list');
+    phone.emit('pushNotificationReceived', payload('unlisted'));
+    await flushPromises();
+    expect(push.pushArrived$.value).toBeNull();
+  });
+
+  it('a tapped push reaches pushArrived$ at once, before the client is ready', async () => {
+    await startShell();
+    phone.emit('pushNotificationActionPerformed', { actionId: 'tap', notification: payload('tapped') });
+    expect(push.pushArrived$.value?.title).toBe('tapped');
+    expect(push.getNotifications).not.toHaveBeenCalled();
+  });
+
+  it('only logs a registration error', async () => {
+    await startShell();
+    phone.emit('registrationError', { error: 'no network' });
+    expect(errors).toContain('Push notification registration error: no network');
+    expect(push.checkServerStatus).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,57 @@
+import { Component, Inject, LOCALE_ID } from '@angular/core';
+import { ModalController } from '@ionic/angular';
+import { CommonProvider } from '../../providers/common/common';
+import { GlobalProvider } from '../../providers/global/global';
+import { NotificationItem } from '../../providers/push-service/notification-item';
+import { PushServiceProvider } from '../../providers/push-service/push-service';
+import { formatSendingDate } from '../../providers/push-service/sending-date';
+
+/** One notification in full, opened as a dialog; showing it marks it read. */
+@Component({
+  selector: 'app-notification',
+  templateUrl: 'notification.page.html',
+  styleUrls: ['notification.page.scss'],
+  standalone: false,
+})
+export class NotificationPage {
+  notification: NotificationItem | null = null;
+
+  constructor(
+    private readonly pushService: PushServiceProvider,
+    private readonly global: GlobalProvider,
+    private readonly common: CommonProvider,
+    private readonly modalCtrl: ModalController,
+    @Inject(LOCALE_ID) private readonly locale: string,
+  ) {}
+
+  sendingDate(text: unknown): string {
+    return formatSendingDate(text, this.locale);
+  }
+
+  ionViewWillEnter(): void {
+    this.notification = this.pushService.current_notification;
+    if (this.notification) {
+      // A failed read is not reported: the next opening reads it again.
+      this.pushService.readNotification(this.notification).catch(() => undefined);
+    }
+  }
+
+  openURL(url: string | undefined): void {
+    this.global.launchInApp(url, '_system');
+  }
+
+  async remove(notification: NotificationItem): Promise<void> {
+    await this.common.showLoadingModal('Borrando ...');
+    const deleted = await this.pushService.deleteNotification(notification).then(
+      () => true,
+      () => false,
+    );
+    this.common.hideLoadingModal();
+    if (deleted) {
+      void this.global.launchGenericServiceToastError('Notificación borrada correctamente');
+      await this.modalCtrl.dismiss().catch(() => undefined);
+    } else {
+      void this.global.launchGenericServiceToastError('Error al borrar la notificación');
+    }
+  }
+}

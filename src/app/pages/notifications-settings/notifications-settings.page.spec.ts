@@ -1,0 +1,77 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '../../../testing/flush';
+import { NotificationsInfoPage } from '../notifications-info/notifications-info.page';
+import { NotificationsSettingsPage } from './notifications-settings.page';
+
+describe('NotificationsSettingsPage', () => {
+  let push: Record<string, any>;
+  let steps: string[];
+  let toast: ReturnType<typeof vi.fn>;
+  let modals: { create: ReturnType<typeof vi.fn> };
+  let groupsArrive: () => void;
+
+  beforeEach(() => {
+    steps = [];
+    push = {
+      enabled: true,
+      getUserCategories: vi.fn(async () => void steps.push('channels')),
+      getCategoryGroups: vi.fn(
+        () => new Promise<void>((resolve) => (groupsArrive = () => (steps.push('groups arrived'), resolve()))),
+      ),
+      toggleCategory: vi.fn(async () => ({})),
+    };
+    toast = vi.fn(async () => void steps.push('toast'));
+    modals = { create: vi.fn(async () => ({ present: async () => undefined })) };
+  });
+
+  function page(navParams?: { get: (name: string) => unknown }): NotificationsSettingsPage {
+    const common = {
+      showLoadingModal: vi.fn(async (text: string) => void steps.push(`overlay ${text}`)),
+      hideLoadingModal: vi.fn(() => void steps.push('overlay closed')),
+    };
+    return new NotificationsSettingsPage(
+      push as never,
+      common as never,
+      { launchGenericServiceToastError: toast } as never,
+      modals as never,
+      navParams as never,
+    );
+  }
+
+  it('lists the channels, then asks for the groups without keeping the overlay for them', async () => {
+    await page().ionViewWillEnter();
+    expect(steps).toEqual(['overlay Cargando ...', 'channels', 'overlay closed']);
+    expect(push['getCategoryGroups']).toHaveBeenCalledTimes(1);
+    groupsArrive();
+    await flushPromises();
+    expect(steps.at(-1)).toBe('groups arrived');
+  });
+
+  it('a failed channel list shows the toast and asks for no groups', async () => {
+    push['getUserCategories'].mockRejectedValue('down');
+    await page().ionViewWillEnter();
+    expect(steps).toEqual(['overlay Cargando ...', 'toast', 'overlay closed']);
+    expect(push['getCategoryGroups']).not.toHaveBeenCalled();
+  });
+
+  it('the toggle sets the push client switch', () => {
+    const settings = page();
+    settings.enabled = false;
+    expect(push['enabled']).toBe(false);
+  });
+
+  it('a channel tap goes to the push client and shows nothing, whatever its outcome', async () => {
+    push['toggleCategory'].mockRejectedValue('down');
+    page().toggleCategory({ id: 7, name: 'Oposiciones' });
+    await flushPromises();
+    expect(push['toggleCategory']).toHaveBeenCalledWith({ id: 7, name: 'Oposiciones' });
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  it('closes as a dialog only when opened as one, and opens the information as a dialog', async () => {
+    expect(page().asModal).toBe(false);
+    expect(page({ get: (name) => (name === 'asModal' ? true : undefined) }).asModal).toBe(true);
+    await page().openInfo();
+    expect(modals.create).toHaveBeenCalledWith({ component: NotificationsInfoPage });
+  });
+});

@@ -1,0 +1,409 @@
+import { inject } from '@angular/core';
+import { BehaviorSubject, Observable, ReplaySubject, from } from 'rxjs';
+import { environment } from '../../../environments/environment';
+import { LocalNotificationsPort } from '../../native/local-notifications';
+import { NativeHttp, NativeHttpError, NativeHttpRequest, NativeHttpResponse } from '../../native/native-http';
+import { PushNotificationSchema, PushNotificationsPort } from '../../native/push-notifications';
+import { DeviceService } from '../device-service/device-service';
+import { GlobalProvider } from '../global/global';
+import { Category } from './category';
+import { CategoryGroup } from './category-group';
+import { Filiation } from './filiation';
+import { NotificationItem } from './notification-item';
+import { PushRequests } from './push-requests';
+
+export type { Category, CategoryGroup, Filiation, NotificationItem };
+
+const ENABLED_KEY = 'NotificationsEnabled';
+const CHECK_FILE = 'service_files_check.json';
+
+type WithId = { id: number | string };
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+const hasId = (value: unknown): value is WithId =>
+  isRecord(value) && (typeof value['id'] === 'number' || (typeof value['id'] === 'string' && value['id'] !== ''));
+/** Ids compare by their decimal text: 7 equals "7". */
+const sameId = (a: unknown, b: unknown): boolean => a !== null && a !== undefined && String(a) === String(b);
+const isUnread = (item: NotificationItem): boolean =>
+  item.reading_date === undefined || item.reading_date === null || item.reading_date === '';
+const nonEmptyText = (value: unknown): value is string => typeof value === 'string' && value !== '';
+
+/** An answer that is not what the operation expects fails it, with a message to log. */
+class UnexpectedAnswer extends Error {}
+
+/**
+ * The app's push client: the push API's requests and the notification state the whole app
+ * reads (token, lists, current notification, unread count, arrived push, readiness).
+ * The registration code, the token and notification contents never go into a log line.
+ */
+export class PushServiceProvider {
+  notifications: NotificationItem[] = [];
+  filiations: Filiation[] = [];
+  category_groups: CategoryGroup[] = [];
+  user_categories: Category[] = [];
+  current_notification: NotificationItem | null = null;
+  readonly unreadCount$ = new BehaviorSubject<number>(0);
+  /** The last push still to be shown; the tab bar puts null back once it takes it. */
+  readonly pushArrived$ = new BehaviorSubject<PushNotificationSchema | null>(null);
+  private readonly ready$ = new ReplaySubject<boolean>(1);
+  /** One value once `init` has registered the device (false when it could not), replayed to late subscribers. */
+  readonly initialized$: Observable<boolean> = this.ready$.asObservable();
+  token?: string;
+  /** The phone's permission to display notifications; undefined until it has answered. */
+  areNotificationsEnabled?: boolean;
+  /** Base of the availability probe. */
+  serviceFileUrl = environment.serviceFileUrl;
+
+  private readonly nativeHttp = inject(NativeHttp);
+  private readonly pushNotifications = inject(PushNotificationsPort);
+  private readonly localNotifications = inject(LocalNotificationsPort);
+  private readonly requests: PushRequests;
+
+  constructor(
+    readonly regCode: string,
+    readonly baseURL: string,
+    readonly global: GlobalProvider,
+    readonly device: DeviceService,
+  ) {
+    this.requests = new PushRequests(baseURL, regCode);
+  }
+
+  get unreadCount(): number {
+    return this.unreadCount$.value;
+  }
+
+  set unreadCount(count: number) {
+    this.unreadCount$.next(count);
+  }
+
+  /** The receive switch; on until the user turns it off. */
+  get enabled(): boolean {
+    const stored = this.localStorage()?.getItem(ENABLED_KEY);
+    return stored === null || stored === undefined || stored === '' ? true : stored === 'yes';
+  }
+
+  set enabled(on: boolean) {
+    this.localStorage()?.setItem(ENABLED_KEY, on ? 'yes' : 'no');
+    this.register().catch((error) => console.error('PUSH enabled: registration not sent', this.redact(error)));
+  }
+
+  /** Keeps the token and registers the device; resolves once `initialized$` has its value. */
+  async init(token: string): Promise<void> {
+    this.token = token;
+    try {
+      await this.register();
+      this.ready$.next(true);
+    } catch (error) {
+      console.error('PUSH SERVICE not initialized', this.redact(error));
+      this.ready$.next(false);
+    }
+    this.ready$.complete();
+  }
+
+  /**
+   * Registers the device (or unregisters it while the switch is off). A failed request is
+   * logged and counts as done; only unreadable device information or a request that cannot
+   * be started rejects.
+   */
+  async register(): Promise<unknown> {
+    const { uuid, info } = await this.device.getDevice();
+    const request = this.requests.register(
+      info.platform,
+      { device_id: uuid, registration_code: this.regCode, token: this.token, development: environment.production ? 0 : 1 },
+      this.enabled,
+    );
+    request.connectTimeout = this.global.requestTimeout;
+    const sent = this.nativeHttp.request(request);
+    try {
+      const response = await sent;
+      console.log('PUSH register: answered', response.status);
+      return response.data;
+    } catch (error) {
+      if (error instanceof NativeHttpError && error.code === 'invalid-url') {
+        throw error;
+      }
+      console.error('PUSH register failed', this.redact(error));
+      return undefined;
+    }
+  }
+
+  async getFiliations(token?: string): Promise<Filiation[]> {
+    try {
+      const list = this.listOf(await this.send(this.requests.getFiliations(token)), hasId) as Filiation[];
+      this.filiations = list;
+      return list;
+    } catch (error) {
+      return this.handleError(error, 'getFiliations');
+    }
+  }
+
+  async addFiliation(filiation_code: string, token?: string): Promise<unknown> {
+    try {
+      return this.bodyOf(await this.send(this.requests.addFiliation(filiation_code, token)));
+    } catch (error) {
+      return this.handleError(error, 'addFiliation');
+    }
+  }
+
+  async deleteFiliation(filiation_id: number | string, token?: string): Promise<unknown> {
+    try {
+      return this.bodyOf(await this.send(this.requests.deleteFiliation(filiation_id, token)));
+    } catch (error) {
+      return this.handleError(error, 'deleteFiliation');
+    }
+  }
+
+  /** The unread count, kept only from a 200 answer holding a number; 0 for any other answer. */
+  async getNotificationsCount(filiation_code: string | null | undefined, token?: string | null): Promise<number> {
+    let response: NativeHttpResponse;
+    try {
+      response = await this.send(this.requests.notificationsCount(filiation_code, token ?? this.token));
+    } catch (error) {
+      return this.handleError(error, 'getNotificationsCount');
+    }
+    const count = readJson(response.data);
+    if (response.status !== 200 || typeof count !== 'number' || !Number.isFinite(count)) {
+      return 0;
+    }
+    this.unreadCount = count;
+    return count;
+  }
+
+  /** Resolves once `notifications` holds the new list. */
+  async getNotifications(filiation_code: string | null | undefined): Promise<NotificationItem[]> {
+    try {
+      const list = this.listOf(await this.send(this.requests.notifications(filiation_code, this.token)), hasId);
+      this.notifications = list as NotificationItem[];
+      return this.notifications;
+    } catch (error) {
+      return this.handleError(error, 'getNotifications');
+    }
+  }
+
+  /** Makes the record current at once, then adds its address and image from its resources. */
+  async openNotification(notification: NotificationItem): Promise<void> {
+    this.current_notification = notification;
+    try {
+      const answer = this.bodyOf(await this.send(this.requests.resources(notification.id, this.token)));
+      if (!isRecord(answer)) {
+        throw new UnexpectedAnswer('the resources answer is not a record');
+      }
+      if (nonEmptyText(answer['url'])) {
+        notification.url = answer['url'];
+      }
+      if (nonEmptyText(answer['image'])) {
+        notification.image = answer['image'];
+      }
+    } catch (error) {
+      return this.handleError(error, 'openNotification');
+    }
+  }
+
+  /** A first read of an unread record lowers the count by one: the test is made when the answer arrives. */
+  async readNotification(notification: NotificationItem): Promise<Record<string, unknown>> {
+    try {
+      const answer = this.bodyOf(await this.send(this.requests.read(notification.id, this.token)));
+      if (!isRecord(answer) || !nonEmptyText(answer['reading_date'])) {
+        throw new UnexpectedAnswer('the read answer has no reading date');
+      }
+      if (isUnread(notification)) {
+        this.unreadCount = this.unreadCount - 1;
+      }
+      notification.reading_date = answer['reading_date'];
+      return answer;
+    } catch (error) {
+      return this.handleError(error, 'readNotification');
+    }
+  }
+
+  async deleteNotification(notification: NotificationItem): Promise<Record<string, unknown>> {
+    try {
+      const answer = this.bodyOf(await this.send(this.requests.delete(notification.id, this.token)));
+      if (!hasId(answer)) {
+        throw new UnexpectedAnswer('the delete answer names no notification');
+      }
+      if (isUnread(notification)) {
+        this.unreadCount = this.unreadCount - 1;
+      }
+      const index = this.notifications.findIndex((item) => sameId(item?.id, answer.id));
+      if (index >= 0) {
+        this.notifications.splice(index, 1);
+      }
+      return answer;
+    } catch (error) {
+      return this.handleError(error, 'deleteNotification');
+    }
+  }
+
+  async getCategoryGroups(): Promise<CategoryGroup[]> {
+    const isGroup = (value: unknown): boolean =>
+      hasId(value) && Array.isArray((value as Record<string, unknown>)['categories']) &&
+      ((value as Record<string, unknown>)['categories'] as unknown[]).every(hasId);
+    try {
+      const list = this.listOf(await this.send(this.requests.categoryGroups()), isGroup) as CategoryGroup[];
+      this.category_groups = list;
+      return list;
+    } catch (error) {
+      return this.handleError(error, 'getCategoryGroups');
+    }
+  }
+
+  /** The device's channels belong to its registration: without a token there is nothing to ask. */
+  async getUserCategories(): Promise<Category[]> {
+    try {
+      const token = this.requireToken();
+      const list = this.listOf(await this.send(this.requests.userCategories(token)), hasId) as Category[];
+      this.user_categories = list;
+      return list;
+    } catch (error) {
+      return this.handleError(error, 'getUserCategories');
+    }
+  }
+
+  /** Flips the channel in `user_categories` first; the flip stays when the request fails. */
+  async toggleCategory(category: Category): Promise<unknown> {
+    // A new list, so that what shows the channels sees the change.
+    const index = this.user_categories.findIndex((item) => sameId(item?.id, category.id));
+    const change = index >= 0 ? 'remove' : 'add';
+    this.user_categories =
+      index >= 0 ? this.user_categories.filter((_item, i) => i !== index) : [...this.user_categories, category];
+    try {
+      const token = this.requireToken();
+      return this.bodyOf(await this.send(this.requests.toggleCategory(change, category.id, token)));
+    } catch (error) {
+      return this.handleError(error, 'toggleCategory');
+    }
+  }
+
+  /** Any answer of the configuration server counts as available; only no answer at all does not. */
+  checkServerStatus(): Observable<boolean> {
+    const probe = this.nativeHttp
+      .request({
+        method: 'GET',
+        url: this.serviceFileUrl + CHECK_FILE,
+        headers: { 'Content-Type': 'application/json' },
+        connectTimeout: 2 * this.global.requestTimeout,
+      })
+      .then(
+        () => true,
+        (error) => {
+          console.error('PUSH checkServerStatus', this.redact(error));
+          return false;
+        },
+      );
+    return from(probe);
+  }
+
+  /** Reads the phone's display permission into `areNotificationsEnabled`; "prompt" leaves it. */
+  checkNotifications(): void {
+    this.localNotifications.checkDisplayPermission().then(
+      (state) => {
+        if (state === 'granted') {
+          this.areNotificationsEnabled = true;
+        } else if (state !== 'prompt') {
+          this.areNotificationsEnabled = false;
+        }
+      },
+      (error) => console.error('PUSH checkNotifications', this.redact(error)),
+    );
+  }
+
+  /** Forgets the device's token, lists and current notification; count, switch and readiness stay. */
+  cleanData(): void {
+    this.token = '';
+    this.notifications = [];
+    this.filiations = [];
+    this.category_groups = [];
+    this.user_categories = [];
+    this.current_notification = null;
+    this.pushNotifications
+      .removeAllDeliveredNotifications()
+      .catch((error) => console.error('PUSH cleanData: the tray was not cleared', this.redact(error)));
+  }
+
+  /** Rejects with the failure's message when it has one, otherwise with the failure. */
+  handleError(error: unknown, operation = 'request'): Promise<never> {
+    console.error(`PUSH ${operation}`, this.redact(error));
+    const message = (error as { message?: unknown } | null)?.message;
+    return Promise.reject(typeof message === 'string' && message !== '' ? message : error);
+  }
+
+  /** Starts the request at once; its answer must come within the request timeout. */
+  private send(request: NativeHttpRequest): Promise<NativeHttpResponse> {
+    const wait = this.global.requestTimeout;
+    let sent: Promise<NativeHttpResponse>;
+    try {
+      sent = this.nativeHttp.request(request);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(() => reject(new Error(`no answer within ${wait} ms`)), wait);
+    });
+    return Promise.race([sent, limit]).finally(() => clearTimeout(timer));
+  }
+
+  /** The body of a successful answer; an error status fails the operation. */
+  private bodyOf(response: NativeHttpResponse): unknown {
+    if (response.status < 200 || response.status > 299) {
+      throw new UnexpectedAnswer(`the push API answered ${response.status}`);
+    }
+    return readJson(response.data);
+  }
+
+  private listOf(response: NativeHttpResponse, isElement: (value: unknown) => boolean): unknown[] {
+    const body = this.bodyOf(response);
+    if (!Array.isArray(body) || !body.every(isElement)) {
+      throw new UnexpectedAnswer('the answer is not a list of records');
+    }
+    return body;
+  }
+
+  private requireToken(): string {
+    if (!nonEmptyText(this.token)) {
+      throw new UnexpectedAnswer('no device token yet');
+    }
+    return this.token;
+  }
+
+  /** A failure's text without the registration code or the token in it. */
+  private redact(error: unknown): string {
+    let text = error instanceof Error ? error.message : typeof error === 'string' ? error : String((error as { message?: unknown })?.message ?? error);
+    for (const secret of [this.regCode, this.token, this.token ? encodeURIComponent(this.token) : undefined]) {
+      if (secret) {
+        text = text.split(secret).join('[…]');
+      }
+    }
+    return text;
+  }
+
+  private localStorage(): Storage | undefined {
+    try {
+      return globalThis.localStorage;
+    } catch {
+      return undefined;
+    }
+  }
+}
+
+/** A text body is read as JSON; one that is not JSON stays text (and fails any shape check). */
+function readJson(data: unknown): unknown {
+  if (typeof data !== 'string') {
+    return data;
+  }
+  try {
+    return JSON.parse(data);
+  } catch {
+    return data;
+  }
+}
+
+export function pushServiceFactory(
+  regCode: string,
+  serviceURL: string,
+  global: GlobalProvider,
+  device: DeviceService,
+): PushServiceProvider {
+  return new PushServiceProvider(regCode, serviceURL, global, device);
+}
