@@ -59,6 +59,17 @@ async function expectTeacherCard(page: Page): Promise<void> {
   await expect(shown.getByText('Profesor de Enseñanza Secundaria', { exact: true })).toBeVisible();
 }
 
+/** Opens the photo dialog from the card and gives it a new photo through the browser's file chooser. */
+async function newPhotoFromCard(page: Page, source: 'Desde la cámara' | 'Desde la galería') {
+  await cardPhoto(page).click();
+  const dialog = page.locator('ion-modal app-pass-settings');
+  await dialog.getByRole('button', { name: 'Cambiar foto' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('ion-action-sheet').getByRole('button', { name: source }).click();
+  await (await chooser).setFiles(PHOTO_FILE);
+  return dialog;
+}
+
 function dataLine(page: Page) {
   return card(page).getByText('Datos facilitados por la Vizozuvar Arudizi re Viduzizu con fecha:');
 }
@@ -87,14 +98,8 @@ test.describe('the staff card', () => {
 
   test('a photo taken and confirmed is on the card, also after a restart', async ({ page, pageErrors }) => {
     await signInAndOpenCard(page, STAFF.teacher);
-    await cardPhoto(page).click();
-
-    const dialog = page.locator('ion-modal app-pass-settings');
+    const dialog = await newPhotoFromCard(page, 'Desde la cámara');
     await expect(dialog.locator('ion-title')).toHaveText('Carnet Velmora');
-    await dialog.getByRole('button', { name: 'Cambiar foto' }).click();
-    const chooser = page.waitForEvent('filechooser');
-    await page.locator('ion-action-sheet').getByRole('button', { name: 'Desde la cámara' }).click();
-    await (await chooser).setFiles(PHOTO_FILE);
 
     await expect(dialog.getByRole('button', { name: 'Confirmar' })).toBeVisible();
     await expect(dialog.getByRole('img', { name: 'Foto del carnet' })).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
@@ -112,12 +117,7 @@ test.describe('the staff card', () => {
 
   test('a new photo that is cancelled leaves the placeholder', async ({ page }) => {
     await signInAndOpenCard(page, STAFF.teacher);
-    await cardPhoto(page).click();
-    const dialog = page.locator('ion-modal app-pass-settings');
-    await dialog.getByRole('button', { name: 'Cambiar foto' }).click();
-    const chooser = page.waitForEvent('filechooser');
-    await page.locator('ion-action-sheet').getByRole('button', { name: 'Desde la galería' }).click();
-    await (await chooser).setFiles(PHOTO_FILE);
+    const dialog = await newPhotoFromCard(page, 'Desde la galería');
     await dialog.getByRole('button', { name: 'Cancelar' }).click();
     await expect(dialog.getByRole('img', { name: 'Sin foto' })).toBeVisible();
     await dialog.getByRole('button', { name: 'Cerrar' }).click();
@@ -126,12 +126,7 @@ test.describe('the staff card', () => {
 
   test('from the side menu the photo page shows the stored photo, and its close button goes back', async ({ page }) => {
     await signInAndOpenCard(page, STAFF.teacher);
-    await cardPhoto(page).click();
-    const dialog = page.locator('ion-modal app-pass-settings');
-    await dialog.getByRole('button', { name: 'Cambiar foto' }).click();
-    const chooser = page.waitForEvent('filechooser');
-    await page.locator('ion-action-sheet').getByRole('button', { name: 'Desde la galería' }).click();
-    await (await chooser).setFiles(PHOTO_FILE);
+    const dialog = await newPhotoFromCard(page, 'Desde la galería');
     await dialog.getByRole('button', { name: 'Confirmar' }).click();
     await dialog.getByRole('button', { name: 'Cerrar' }).click();
 
