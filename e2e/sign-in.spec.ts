@@ -153,6 +153,9 @@ test.describe('sign-in page', () => {
     await signIn(page, STAFF.teacher.id.toLowerCase(), STAFF.teacher.password);
     await expect(page).toHaveURL(/\/app\/tabs\/home$/);
     await expect(page.locator('ion-tab-button', { hasText: 'Inicio' })).toBeVisible();
+    // Once the sign-in and home overlays have closed, the page is open to screen readers again.
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('#main-content')).not.toHaveAttribute('aria-hidden', 'true');
 
     await page.goto('/');
     await expect(page).toHaveURL(/\/app\/tabs\/home$/);

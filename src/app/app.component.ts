@@ -6,6 +6,7 @@ import { DigitKeyboard } from './components/digit-keyboard/digit-keyboard.compon
 import { DigitKeyboardSettings } from './components/digit-keyboard/digit-keyboard-options';
 import { AppControl } from './native/app-control';
 import { PushNotificationSchema, PushNotificationsPort } from './native/push-notifications';
+import { keepPageAreaReachable } from './page-area';
 import { SplashScreenPort } from './native/splash-screen';
 import { StatusBarPort } from './native/status-bar';
 import { AccountProvider } from './providers/account/account';
@@ -95,6 +96,7 @@ export class AppComponent {
 
   initializeApp(): void {
     this.installBackButton();
+    keepPageAreaReachable(document);
     void this.platform.ready().then(async () => {
       await this.common.showLoadingModal('Conectando ...');
       this.serviceFile.init();
