@@ -38,12 +38,8 @@ function card(page: Page) {
   return page.locator('app-pass');
 }
 
-/**
- * The card's buttons by role, also while the toolkit still marks the page area hidden from
- * assistive technology (it does so after overlapping loading overlays).
- */
 function cardButton(page: Page, name: string) {
-  return card(page).getByRole('button', { name, includeHidden: true });
+  return card(page).getByRole('button', { name });
 }
 
 function cardPhoto(page: Page) {
@@ -136,7 +132,7 @@ test.describe('the staff card', () => {
     await expect(page).toHaveURL(/\/pass-settings$/);
     const routed = page.locator('app-pass-settings');
     await expect(routed.getByAltText('Foto del carnet')).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
-    await routed.getByRole('button', { name: 'Cerrar', includeHidden: true }).click();
+    await routed.getByRole('button', { name: 'Cerrar' }).click();
     await expect(page).toHaveURL(/\/app\/tabs\/home$/);
   });
 
