@@ -1,13 +1,3 @@
-import { buildSettings } from './build-settings.generated';
-import { resolveAddress } from './resolve-address';
+import { buildEnvironment } from './build-environment';
 
-export const environment = {
-  production: false,
-  walletUsername: buildSettings.walletUsername,
-  walletPassword: buildSettings.walletPassword,
-  serviceFileUrl: resolveAddress(buildSettings.serviceFileUrl),
-  secureStorageKey: buildSettings.secureStorageKey,
-  passDataAppId: buildSettings.passDataAppId,
-  passDemoUserIds: buildSettings.passDemoUserIds as readonly string[],
-  queryTypesActionNamespace: buildSettings.queryTypesActionNamespace,
-};
+export const environment = buildEnvironment(false);

@@ -18,9 +18,8 @@ function alterByte(stored: string, index: number, change: (byte: number) => numb
   return btoa(String.fromCharCode(...bytes));
 }
 
-/** The generated build settings are literal types: any other pass phrase needs widening. */
 function usePassPhrase(passPhrase: string): void {
-  useEnvironment({ secureStorageKey: passPhrase } as Parameters<typeof useEnvironment>[0]);
+  useEnvironment({ secureStorageKey: passPhrase });
 }
 
 describe('SecureStorageProvider', () => {
