@@ -24,7 +24,7 @@ export const CONFIG_PATH = '/educacion/web/appmovil/derivadodo/backend/configura
 
 /** Drives the simulator through its control interface (unit tests and browser journeys alike). */
 export class SimulatorClient {
-  constructor(readonly url: string) {}
+  constructor(public url: string) {}
 
   async reset(): Promise<void> {
     await this.call('POST', '/__sim/reset');

@@ -1,4 +1,4 @@
-import { inject } from 'vitest';
+import { afterAll, beforeAll, beforeEach, inject } from 'vitest';
 import { SimulatorClient } from './simulator-client';
 
 export * from './simulator-client';
@@ -20,4 +20,15 @@ export async function startSimulator(): Promise<PooledSimulator> {
   const response = await fetch(`${inject('simulatorPool')}/new`, { method: 'POST' });
   const { url } = await response.json();
   return new PooledSimulator(url);
+}
+
+/** A simulator for the whole spec file (or describe block), reset before each test. */
+export function useSimulator(): PooledSimulator {
+  const sim = new PooledSimulator('');
+  beforeAll(async () => {
+    sim.url = (await startSimulator()).url;
+  });
+  afterAll(() => sim.close());
+  beforeEach(() => sim.reset());
+  return sim;
 }

@@ -1,6 +1,6 @@
 import { Directory } from '@capacitor/filesystem';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { PooledSimulator, startSimulator } from '../../testing/simulator';
+import { describe, expect, it, vi } from 'vitest';
+import { useSimulator } from '../../testing/simulator';
 import { CapacitorFileSystem, requirePlainFileName } from './file-system';
 import { BrowserFileSystem, base64ToBytes } from './file-system.browser';
 
@@ -80,11 +80,7 @@ describe('CapacitorFileSystem', () => {
 });
 
 describe('BrowserFileSystem', () => {
-  let sim: PooledSimulator;
-  beforeAll(async () => {
-    sim = await startSimulator();
-  });
-  afterAll(() => sim.close());
+  const sim = useSimulator();
 
   function probe() {
     return new (class extends BrowserFileSystem {

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { CONFIG_PATH, PooledSimulator, startSimulator } from '../../testing/simulator';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { CONFIG_PATH, useSimulator } from '../../testing/simulator';
 import { HttpClientServiceProvider } from '../providers/http-client-service/http-client-service';
 import { NativeHttpError } from './native-http';
 import { BrowserNativeHttp } from './native-http.browser';
@@ -7,13 +7,9 @@ import { BrowserNativeHttp } from './native-http.browser';
 const CHECK = `${CONFIG_PATH}service_files_check.json`;
 
 describe('BrowserNativeHttp against the simulator', () => {
-  let sim: PooledSimulator;
+  const sim = useSimulator();
   const http = new BrowserNativeHttp();
 
-  beforeAll(async () => {
-    sim = await startSimulator();
-  });
-  afterAll(() => sim.close());
   beforeEach(() => sim.reset());
 
   it('gives status, headers and the parsed JSON body', async () => {

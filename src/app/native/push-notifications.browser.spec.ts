@@ -1,6 +1,6 @@
 import { NgZone } from '@angular/core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PooledSimulator, startSimulator } from '../../testing/simulator';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useSimulator } from '../../testing/simulator';
 import { PushEvents } from './push-notifications';
 import { BrowserPushNotifications } from './push-notifications.browser';
 
@@ -8,16 +8,10 @@ const PUSH_PATH = '/ferolin/servicios/corvandilla/api/v1/';
 const CODE = '3f6c1a9e0b7d4c2a8e5f1b3d7c9a0e2f4b6d8c1a';
 
 describe('BrowserPushNotifications through the push gateway', () => {
-  let sim: PooledSimulator;
+  const sim = useSimulator();
   let ports: BrowserPushNotifications[];
 
-  beforeAll(async () => {
-    sim = await startSimulator();
-  });
-  afterAll(() => sim.close());
-
   beforeEach(async () => {
-    await sim.reset();
     localStorage.clear();
     ports = [];
     vi.spyOn(console, 'error').mockImplementation(() => undefined);

@@ -5,11 +5,11 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { ModalController, ToastController } from '@ionic/angular';
 import { BehaviorSubject, Observable, ReplaySubject, Subject, of, switchMap, take } from 'rxjs';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useEnvironment } from '../../../testing/environment';
 import { FakeOverlayController } from '../../../testing/fake-overlays';
 import { flushPromises } from '../../../testing/flush';
-import { CONFIG_PATH, PooledSimulator, startSimulator } from '../../../testing/simulator';
+import { CONFIG_PATH, useSimulator } from '../../../testing/simulator';
 import { AppControl } from '../../native/app-control';
 import { DeviceInfoPort } from '../../native/device-info';
 import { InAppBrowserPort } from '../../native/in-app-browser';
@@ -483,17 +483,11 @@ describe('HomePage', () => {
 });
 
 describe('HomePage over the configuration server', () => {
-  let sim: PooledSimulator;
+  const sim = useSimulator();
   let store: MemoryKeyValueStore;
   let account: { Perfiles?: string; loggedIn$: BehaviorSubject<boolean> };
 
-  beforeAll(async () => {
-    sim = await startSimulator();
-  });
-  afterAll(() => sim.close());
-
   beforeEach(async () => {
-    await sim.reset();
     store = new MemoryKeyValueStore();
     account = { Perfiles: 'Docentes', loggedIn$: new BehaviorSubject(true) };
     vi.spyOn(console, 'error').mockImplementation(() => undefined);

@@ -1,11 +1,11 @@
 import { registerLocaleData } from '@angular/common';
 import localeEs from '@angular/common/locales/es';
 import { AsyncSubject, BehaviorSubject, Observable, defer, of, throwError } from 'rxjs';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { environment } from '../../../environments/environment';
 import { FakeOverlayController } from '../../../testing/fake-overlays';
 import { flushPromises } from '../../../testing/flush';
-import { PooledSimulator, startSimulator } from '../../../testing/simulator';
+import { useSimulator } from '../../../testing/simulator';
 import { AppLauncherPort } from '../../native/app-launcher';
 import { CameraPort } from '../../native/camera';
 import { FileOpenerPort } from '../../native/file-opener';
@@ -377,12 +377,7 @@ describe('PassPage', () => {
 });
 
 describe('PassPage downloads against the wallet-pass service', () => {
-  let sim: PooledSimulator;
-
-  beforeAll(async () => {
-    sim = await startSimulator();
-  });
-  afterAll(() => sim.close());
+  const sim = useSimulator();
 
   afterEach(() => {
     vi.useRealTimers();

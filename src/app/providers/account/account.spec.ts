@@ -1,8 +1,8 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PooledSimulator, startSimulator } from '../../../testing/simulator';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useSimulator } from '../../../testing/simulator';
 import { InAppBrowserPort } from '../../native/in-app-browser';
 import { NativeHttp } from '../../native/native-http';
 import { BrowserNativeHttp } from '../../native/native-http.browser';
@@ -25,7 +25,7 @@ interface Session {
 }
 
 describe('AccountProvider against the sign-on service', () => {
-  let sim: PooledSimulator;
+  const sim = useSimulator();
   let global: { requestTimeout: number; AppKey: string | null; logoutUrl: string | null; getUrlLogin: () => string | undefined };
   let loginUrl: string | undefined;
   let browser: { clearAllCookies: ReturnType<typeof vi.fn> };
@@ -33,13 +33,7 @@ describe('AccountProvider against the sign-on service', () => {
   let emitted: boolean[];
   let logged: unknown[][];
 
-  beforeAll(async () => {
-    sim = await startSimulator();
-  });
-  afterAll(() => sim.close());
-
   beforeEach(async () => {
-    await sim.reset();
     loginUrl = sim.url + LOGIN_PATH;
     global = {
       requestTimeout: 20000,

@@ -1,9 +1,9 @@
 import { BehaviorSubject, firstValueFrom } from 'rxjs';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { environment } from '../../../environments/environment';
 import { useEnvironment } from '../../../testing/environment';
 import { flushPromises } from '../../../testing/flush';
-import { PooledSimulator, startSimulator } from '../../../testing/simulator';
+import { useSimulator } from '../../../testing/simulator';
 import { CameraPort, PhotoOptions } from '../../native/camera';
 import { MemoryKeyValueStore } from '../../native/key-value-store';
 import { NativeHttp, NativeHttpError, NativeHttpRequest, NativeHttpResponse } from '../../native/native-http';
@@ -345,17 +345,11 @@ describe('PassProvider', () => {
 });
 
 describe('PassProvider against the staff-record and wallet-pass services', () => {
-  let sim: PooledSimulator;
+  const sim = useSimulator();
   let h: Harness;
   let logged: unknown[][];
 
-  beforeAll(async () => {
-    sim = await startSimulator();
-  });
-  afterAll(() => sim.close());
-
   beforeEach(async () => {
-    await sim.reset();
     logged = captureConsole();
     h = harness(new BrowserNativeHttp(), sim.url);
     h.pass.init();

@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useEnvironment } from '../../../testing/environment';
 import { flushPromises } from '../../../testing/flush';
-import { CONFIG_PATH, PooledSimulator, startSimulator } from '../../../testing/simulator';
+import { CONFIG_PATH, useSimulator } from '../../../testing/simulator';
 import { LocalNotificationsPort, ManualLocalNotifications } from '../../native/local-notifications';
 import { NativeHttp, NativeHttpRequest, NativeHttpResponse } from '../../native/native-http';
 import { BrowserNativeHttp } from '../../native/native-http.browser';
@@ -23,17 +23,11 @@ interface Setup {
 }
 
 describe('PushServiceProvider', () => {
-  let sim: PooledSimulator;
+  const sim = useSimulator();
   let tray: ManualPushNotifications;
   let logged: string[];
 
-  beforeAll(async () => {
-    sim = await startSimulator();
-  });
-  afterAll(() => sim.close());
-
   beforeEach(async () => {
-    await sim.reset();
     localStorage.clear();
     tray = new ManualPushNotifications();
     logged = [];

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { Observable, firstValueFrom } from 'rxjs';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { environment } from '../../../environments/environment';
-import { CONFIG_PATH, PooledSimulator, startSimulator } from '../../../testing/simulator';
+import { CONFIG_PATH, useSimulator } from '../../../testing/simulator';
 import { NativeHttp, NativeHttpError, NativeHttpRequest, NativeHttpResponse } from '../../native/native-http';
 import { BrowserNativeHttp } from '../../native/native-http.browser';
 import { GlobalProvider } from '../global/global';
@@ -134,18 +134,15 @@ const draft = (changes: Partial<QueryDraft> = {}): QueryDraft => ({
 });
 
 describe('QueryFormProvider', () => {
-  let sim: PooledSimulator;
+  const sim = useSimulator();
   let settings: Record<string, string>;
   let logs: ReturnType<typeof vi.spyOn>[];
 
   beforeAll(async () => {
-    sim = await startSimulator();
     settings = (await (await fetch(`${sim.url}${CONFIG_PATH}settings_pro.json`)).json())[0];
   });
-  afterAll(() => sim.close());
 
   beforeEach(async () => {
-    await sim.reset();
     logs = [
       vi.spyOn(console, 'log').mockImplementation(() => undefined),
       vi.spyOn(console, 'error').mockImplementation(() => undefined),

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { getDefaultOptions } from 'date-fns';
 import { firstValueFrom, toArray } from 'rxjs';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CONFIG_PATH, PooledSimulator, startSimulator } from '../../../testing/simulator';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CONFIG_PATH, useSimulator } from '../../../testing/simulator';
 import { NativeHttp, NativeHttpError, NativeHttpRequest, NativeHttpResponse } from '../../native/native-http';
 import { BrowserNativeHttp } from '../../native/native-http.browser';
 import { FixedPlatformKind, PlatformKind, PlatformName } from '../../native/platform-kind';
@@ -164,15 +164,12 @@ describe('RssFeedProvider', () => {
   });
 
   describe('against the simulated news feed', () => {
-    let sim: PooledSimulator;
+    const sim = useSimulator();
     let url: string;
 
     beforeAll(async () => {
-      sim = await startSimulator();
       url = (await (await fetch(`${sim.url}${CONFIG_PATH}settings_pro.json`)).json())[0].rssFeaturesUrl;
     });
-    afterAll(() => sim.close());
-    beforeEach(() => sim.reset());
 
     const readSim = (platform: PlatformName) => firstValueFrom(create(platform, new BrowserNativeHttp()).getFeed(url));
 

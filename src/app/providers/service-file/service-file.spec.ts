@@ -1,8 +1,8 @@
 import { HttpClient, provideHttpClient, withFetch } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CONFIG_PATH, PooledSimulator, startSimulator } from '../../../testing/simulator';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { CONFIG_PATH, useSimulator } from '../../../testing/simulator';
 import { KeyValueStore, MemoryKeyValueStore } from '../../native/key-value-store';
 import { NativeHttp } from '../../native/native-http';
 import { BrowserNativeHttp } from '../../native/native-http.browser';
@@ -12,16 +12,10 @@ import { ServiceFile, ServiceFileProvider } from './service-file';
 const DOC_PATH = '/ferolin/servicios/corvandilla/api/doc/';
 
 describe('ServiceFileProvider against the configuration server', () => {
-  let sim: PooledSimulator;
+  const sim = useSimulator();
   let store: MemoryKeyValueStore;
 
-  beforeAll(async () => {
-    sim = await startSimulator();
-  });
-  afterAll(() => sim.close());
-
   beforeEach(async () => {
-    await sim.reset();
     store = new MemoryKeyValueStore();
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
   });
