@@ -333,15 +333,19 @@ describe('UserSettingsPage', () => {
   });
 
   describe('sign-out', () => {
-    const fakeClock = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
     const pushRequests = async () => (await sim.journal(PUSH_PATH)).map((e) => `${e.method} ${e.path.slice(PUSH_PATH.length)}`);
 
-    it('keeping notifications: no push request, and the wipe follows the sign-out answer at once', async () => {
+    /** The teacher (with a PIN) on the page, the device linked unless told; the sign-out starts on a faked clock. */
+    async function signingOut(keepNotifications: boolean, linked = true): Promise<{ token?: string; done: Promise<void> }> {
       await signedIn(true);
-      const token = await withPush();
+      const token = linked ? await withPush() : undefined;
       await render();
-      fakeClock();
-      const done = page.doLogout(true);
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+      return { token, done: page.doLogout(keepNotifications) };
+    }
+
+    it('keeping notifications: no push request, and the wipe follows the sign-out answer at once', async () => {
+      const { token, done } = await signingOut(true);
       await until(async () => (await sim.journal(LOGOUT_PATH)).length === 1, 'the sign-out form');
       await until(() => wiped(), 'the wipe');
       await done;
@@ -349,21 +353,17 @@ describe('UserSettingsPage', () => {
       expect(calls).toEqual(['overlay Cerrando sesión ...', 'overlay closed', 'root /login']);
       expect(navCtrl.navigateRoot).toHaveBeenCalledWith('/login', { replaceUrl: true });
       expect(await pushRequests()).toEqual([]);
-      expect(await linkedCodes(token)).toEqual([TEACHER.user, EARLIER_USER]);
+      expect(await linkedCodes(token!)).toEqual([TEACHER.user, EARLIER_USER]);
       expect(await prefs.keys()).toEqual([]);
       expect(global.history).toEqual([]);
       expect(account.pinProtected$.value).toBe(false);
     });
 
     it('not keeping them: the filiations of the old token are listed and deleted, and the wipe comes 3000 ms after the answer', async () => {
-      await signedIn(true);
-      const token = await withPush();
-      await render();
-      fakeClock();
-      const done = page.doLogout(false);
+      const { token, done } = await signingOut(false);
       // A confirmed sign-out says so at once: the rows change during the pause.
       await until(() => account.loggedIn$.value === false, 'the sign-out answer');
-      await until(async () => (await linkedCodes(token)).length === 0, 'the deletions');
+      await until(async () => (await linkedCodes(token!)).length === 0, 'the deletions');
       await settle();
       expect(rowButton('user').text).toBe('Iniciar sesión');
       expect(rowButton('pin')).toMatchObject({ text: 'Borrar', enabled: false });
@@ -386,10 +386,7 @@ describe('UserSettingsPage', () => {
     });
 
     it('not keeping them while push was never initialised: nothing goes to the push API, the wipe runs after 3000 ms', async () => {
-      await signedIn();
-      await render();
-      fakeClock();
-      const done = page.doLogout(false);
+      const { done } = await signingOut(false, false);
       await until(() => account.loggedIn$.value === false, 'the sign-out answer');
       await settle(2999);
       expect(wiped()).toBe(false);
@@ -407,11 +404,8 @@ describe('UserSettingsPage', () => {
     });
 
     it('when the sign-on service does not answer, the overlay stays until the request timeout, then the wipe runs all the same', async () => {
-      await signedIn();
       await sim.fault({ path: LOGOUT_PATH, delayMs: 3000, times: 1 });
-      await render();
-      fakeClock();
-      const done = page.doLogout(true);
+      const { done } = await signingOut(true, false);
       await until(async () => (await sim.journal(LOGOUT_PATH)).length === 1, 'the sign-out form');
       await settle(19999);
       expect(calls).toEqual(['overlay Cerrando sesión ...']);
@@ -443,10 +437,10 @@ describe('UserSettingsPage', () => {
 
     describe('when the secure store cannot be emptied at once', () => {
       it('removes the user, the password and the PIN one by one, then goes on to the sign-in page', async () => {
-        await signedIn(true);
-        await render();
         prefs.clearFails = true;
-        await page.doLogout(true);
+        const { done } = await signingOut(true, false);
+        await until(() => wiped(), 'the wipe');
+        await done;
         expect(await prefs.keys()).toEqual([]);
         expect(account.pinProtected$.value).toBe(false);
         expect(calls).toEqual(['overlay Cerrando sesión ...', 'overlay closed', 'root /login']);
@@ -454,57 +448,40 @@ describe('UserSettingsPage', () => {
       });
 
       it.each([
-        { key: 'user', left: ['user'], user: 'usuario no guardado', pinText: 'Acceso sin código' },
-        { key: 'password', left: ['password'], user: 'usuario no guardado', pinText: 'Acceso sin código' },
-        { key: 'pin', left: ['pin'], user: 'usuario no guardado', pinText: '****' },
-      ])('and "$key" cannot be removed either: says so and stays, showing what is still stored', async ({ key, left, user, pinText }) => {
-        await signedIn(true);
-        await render();
+        { refused: ['user'], user: 'usuario no guardado', pinText: 'Acceso sin código' },
+        { refused: ['password'], user: 'usuario no guardado', pinText: 'Acceso sin código' },
+        { refused: ['pin'], user: 'usuario no guardado', pinText: '****' },
+        { refused: ['user', 'password', 'pin'], user: TEACHER.user, pinText: '****' },
+      ])('and $refused cannot be removed either: says so and stays, showing what is still stored', async ({ refused, user, pinText }) => {
         prefs.clearFails = true;
-        prefs.removalFails.add(key);
-        await page.doLogout(true);
+        refused.forEach((key) => prefs.removalFails.add(key));
+        const { done } = await signingOut(true, false);
+        await until(() => calls.includes('generic error toast'), 'the error toast');
+        await done;
         await settle();
 
         expect(calls).toEqual(['overlay Cerrando sesión ...', 'overlay closed', 'generic error toast']);
         expect(global.launchGenericServiceToastError).toHaveBeenCalledWith();
         expect(navCtrl.navigateRoot).not.toHaveBeenCalled();
         expect(global.history).toEqual(['/login', '/app/tabs/home', '/user-settings']);
-        expect(await prefs.keys()).toEqual(left);
+        expect(await prefs.keys()).toEqual(refused);
         expect(rowText('user')).toBe(user);
         expect(rowText('pin')).toBe(pinText);
-      });
-
-      it('and nothing can be removed: the stored user is still shown', async () => {
-        await signedIn(true);
-        await render();
-        prefs.clearFails = true;
-        for (const key of ['user', 'password', 'pin']) {
-          prefs.removalFails.add(key);
-        }
-        await page.doLogout(true);
-        await settle();
-        expect(rowText('user')).toBe(TEACHER.user);
-        expect(rowText('pin')).toBe('****');
-        expect(global.launchGenericServiceToastError).toHaveBeenCalledTimes(1);
       });
     });
 
     it('logs no password, PIN or token on any path', async () => {
-      await signedIn(true);
-      const token = await withPush();
       await sim.fault({ path: PUSH_PATH + 'filiation/', kind: 'drop' });
-      await render();
       prefs.clearFails = true;
       prefs.removalFails.add('password');
-      fakeClock();
-      const done = page.doLogout(false);
+      const { token, done } = await signingOut(false);
       await until(() => account.loggedIn$.value === false, 'the sign-out answer');
       await until(async () => (await sim.journal(PUSH_PATH + 'filiation/')).length === 2, 'the deletions');
       await settle(3000);
       await done;
       expect(calls).toContain('generic error toast');
       expect(logged.length).toBeGreaterThan(0);
-      for (const secret of [TEACHER.password, PIN, token, encodeURIComponent(token)]) {
+      for (const secret of [TEACHER.password, PIN, token!, encodeURIComponent(token!)]) {
         expect(logged.filter((line) => line.includes(secret))).toEqual([]);
       }
     });

@@ -12,7 +12,7 @@ import { PushServiceProvider } from '../../providers/push-service/push-service';
 import { SecureStorageProvider } from '../../providers/secure-storage/secure-storage';
 
 /** How long a sign-out that unlinks the device gives the filiation deletions before the wipe. */
-export const FILIATION_DELETION_PAUSE = 3000;
+const FILIATION_DELETION_PAUSE = 3000;
 /** The alert checkbox's value while notifications are kept. */
 const KEEP_NOTIFICATIONS = 'keep';
 
