@@ -16,6 +16,10 @@ const routes: Routes = [
     loadChildren: () => import('./pages/home-settings/home-settings.module').then((m) => m.HomeSettingsPageModule),
   },
   {
+    path: 'user-settings',
+    loadChildren: () => import('./pages/user-settings/user-settings.module').then((m) => m.UserSettingsPageModule),
+  },
+  {
     path: 'pass-settings',
     loadChildren: () => import('./pages/pass-settings/pass-settings.module').then((m) => m.PassSettingsPageModule),
   },

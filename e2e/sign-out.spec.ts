@@ -1,0 +1,123 @@
+import { Page } from '@playwright/test';
+import { SimulatorClient } from '../src/testing/simulator-client';
+import { pressBackButton } from './support/back-button';
+import { expect, restartApp, test } from './support/fixtures';
+import { storedLock } from './support/pin';
+import { STAFF, identityField, passwordField, signIn } from './support/sign-in';
+
+const LOGOUT_PATH = '/identidad/sso/api/logout';
+const PUSH_PATH = '/ferolin/servicios/corvandilla/api/v1/';
+const EARLIER_USER = '99999999R';
+
+interface Device {
+  token: string;
+  filiations: Array<{ id: number; code: string }>;
+}
+
+const devices = (sim: SimulatorClient) => sim.call<Device[]>('GET', '/__sim/push/devices');
+const linkedCodes = async (sim: SimulatorClient, token: string) =>
+  ((await devices(sim)).find((d) => d.token === token)?.filiations ?? []).map((f) => f.code).sort();
+
+/** Signs the teacher in and waits until the device is linked to the teacher and to an earlier user. */
+async function signedInAndLinked(page: Page, sim: SimulatorClient): Promise<string> {
+  await page.goto('/');
+  await signIn(page, STAFF.teacher.id, STAFF.teacher.password);
+  await expect(page).toHaveURL(/\/app\/tabs\/home$/);
+  await expect.poll(async () => (await devices(sim))[0]?.filiations.map((f) => f.code)).toEqual([STAFF.teacher.id]);
+  const [{ token }] = await devices(sim);
+  await sim.call('POST', '/__sim/push/filiations', { token, code: EARLIER_USER });
+  return token;
+}
+
+/** Opens "Usuario" from the side menu and confirms the sign-out, keeping notifications or not. */
+async function signOut(page: Page, keepNotifications: boolean): Promise<void> {
+  await page.locator('app-home ion-menu-button').click();
+  await page.locator('ion-menu').getByText('Usuario', { exact: true }).click();
+  await expect(page).toHaveURL(/\/user-settings$/);
+  await page.locator('app-user-settings').getByRole('button', { name: 'Cerrar sesión' }).click();
+
+  const alert = page.locator('ion-alert');
+  await expect(alert).toContainText('Cerrar sesión.');
+  await expect(alert).toContainText('Si cierra la sesión se eliminarán del dispositivo sus credenciales.');
+  const keep = alert.getByRole('checkbox', { name: 'Mantener notificaciones' });
+  await expect(keep).toHaveAttribute('aria-checked', 'true');
+  if (!keepNotifications) {
+    await keep.click();
+    await expect(keep).toHaveAttribute('aria-checked', 'false');
+  }
+  await alert.getByRole('button', { name: 'Confirmar' }).click();
+}
+
+test.describe('sign-out', () => {
+  test('without keeping notifications: the device is unlinked, the phone wiped, and another user can sign in', async ({ page, sim, pageErrors }) => {
+    const token = await signedInAndLinked(page, sim);
+    const [session] = await sim.call<Array<{ GUIDSesion: string; app: string }>>('GET', '/__sim/sign-on/sessions');
+    await sim.call('DELETE', '/__sim/journal');
+    await signOut(page, false);
+
+    await expect(page.locator('ion-loading')).toContainText('Cerrando sesión ...');
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect(await linkedCodes(sim, token)).toEqual([]);
+    const [form] = await sim.journal(LOGOUT_PATH);
+    expect(Object.fromEntries(new URLSearchParams(form.body))).toEqual({ CodAplicacionAcceso: session.app, GUIDSesion: session.GUIDSesion });
+    expect(await sim.call('GET', '/__sim/sign-on/sessions')).toEqual([]);
+    const deletions = (await sim.journal(PUSH_PATH)).filter((e) => e.method === 'DELETE');
+    expect(deletions).toHaveLength(2);
+    expect(deletions.every((e) => e.query['token'] === token)).toBe(true);
+    expect(await storedLock(page)).toEqual({ user: null, password: null, pin: null });
+    await expect(identityField(page)).toHaveValue('');
+    await expect(passwordField(page)).toHaveValue('');
+
+    await signIn(page, STAFF.manager.id, STAFF.manager.password);
+    await expect(page).toHaveURL(/\/app\/tabs\/home$/);
+    await expect.poll(async () => (await devices(sim)).flatMap((d) => d.filiations.map((f) => f.code))).toEqual([STAFF.manager.id]);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('keeping notifications: the device stays linked, and the next start asks for credentials', async ({ page, sim, pageErrors }) => {
+    const token = await signedInAndLinked(page, sim);
+    await sim.call('DELETE', '/__sim/journal');
+    await signOut(page, true);
+
+    await expect(page).toHaveURL(/\/login$/);
+    expect(await sim.journal(LOGOUT_PATH)).toHaveLength(1);
+    expect(await sim.journal(PUSH_PATH)).toEqual([]);
+    expect(await linkedCodes(sim, token)).toEqual([STAFF.teacher.id, EARLIER_USER].sort());
+    expect(await storedLock(page)).toEqual({ user: null, password: null, pin: null });
+
+    await restartApp(page);
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(identityField(page)).toBeVisible();
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('after sign-out the back button does not return to the signed-in pages', async ({ page, sim, pageErrors }) => {
+    const visited: string[] = [];
+    await signedInAndLinked(page, sim);
+    await signOut(page, true);
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    page.on('framenavigated', (frame) => frame === page.mainFrame() && visited.push(frame.url()));
+
+    await pressBackButton(page);
+    await expect(page.locator('ion-toast')).toContainText('Pulse de nuevo para cerrar la app');
+    for (let i = 0; i < 3; i++) {
+      await pressBackButton(page);
+    }
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(identityField(page)).toBeVisible();
+    expect(visited.filter((url) => /\/(app|user-settings)/.test(url))).toEqual([]);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('when the sign-on service is down the phone is wiped all the same', async ({ page, sim, pageErrors }) => {
+    await signedInAndLinked(page, sim);
+    await sim.fault({ path: LOGOUT_PATH, status: 503, body: 'caído', contentType: 'text/plain' });
+    await signOut(page, true);
+    await expect(page).toHaveURL(/\/login$/);
+    expect(await storedLock(page)).toEqual({ user: null, password: null, pin: null });
+    expect(pageErrors).toEqual([]);
+  });
+});

@@ -1,0 +1,225 @@
+import { Component, OnDestroy } from '@angular/core';
+import { Router } from '@angular/router';
+import { AlertController, NavController, ToastController } from '@ionic/angular';
+import { Subscription, firstValueFrom, take } from 'rxjs';
+import { DigitKeyboard } from '../../components/digit-keyboard/digit-keyboard.component';
+import { DigitKeyValue } from '../../components/digit-keyboard/digit-keyboard-options';
+import { AccountProvider } from '../../providers/account/account';
+import { CommonProvider } from '../../providers/common/common';
+import { GlobalProvider } from '../../providers/global/global';
+import { PassProvider } from '../../providers/pass/pass';
+import { PushServiceProvider } from '../../providers/push-service/push-service';
+import { SecureStorageProvider } from '../../providers/secure-storage/secure-storage';
+
+/** How long a sign-out that unlinks the device gives the filiation deletions before the wipe. */
+const FILIATION_DELETION_PAUSE = 3000;
+/** The alert checkbox's value while notifications are kept. */
+const KEEP_NOTIFICATIONS = 'keep';
+
+const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The stored user and the PIN: sign-out, with the wipe of what the app keeps, and setting or removing the PIN. */
+@Component({
+  selector: 'app-user-settings',
+  templateUrl: 'user-settings.page.html',
+  styleUrls: ['user-settings.page.scss'],
+  standalone: false,
+})
+export class UserSettingsPage implements OnDestroy {
+  /** The identity number the secure store holds; undefined when none can be read. */
+  user?: string;
+  loggedIn = false;
+  pinProtected = false;
+  /** The PIN being typed; the keypad's PIN bar follows it. */
+  pin: DigitKeyValue[] = [];
+  /** The prompt of the current PIN entry, whose text changes in place. */
+  toast?: HTMLIonToastElement;
+
+  private streams?: Subscription;
+  private clickSubscription?: Subscription;
+
+  constructor(
+    private readonly accountProvider: AccountProvider,
+    private readonly secureStorage: SecureStorageProvider,
+    private readonly pushService: PushServiceProvider,
+    private readonly passProvider: PassProvider,
+    private readonly global: GlobalProvider,
+    private readonly common: CommonProvider,
+    private readonly alertCtrl: AlertController,
+    private readonly toastCtrl: ToastController,
+    private readonly router: Router,
+    private readonly navCtrl: NavController,
+  ) {}
+
+  ionViewWillEnter(): void {
+    void this.readStoredUser();
+    // The rows follow both states for as long as the page exists.
+    if (!this.streams) {
+      this.streams = new Subscription();
+      this.streams.add(this.accountProvider.loggedIn$.subscribe((signedIn) => (this.loggedIn = signedIn)));
+      this.streams.add(this.accountProvider.pinProtected$.subscribe((protectedByPin) => (this.pinProtected = protectedByPin)));
+    }
+  }
+
+  ionViewWillLeave(): void {
+    this.releaseKeypad();
+  }
+
+  ngOnDestroy(): void {
+    this.streams?.unsubscribe();
+    this.releaseKeypad();
+  }
+
+  /** Asks before signing out, offering to keep receiving the user's notifications. */
+  async Logout(): Promise<void> {
+    const alert = await this.alertCtrl.create({
+      header: 'Cerrar sesión.',
+      message: 'Si cierra la sesión se eliminarán del dispositivo sus credenciales.',
+      inputs: [
+        { type: 'checkbox', name: 'keepSuscriptions', label: 'Mantener notificaciones', value: KEEP_NOTIFICATIONS, checked: true },
+      ],
+      buttons: [
+        { text: 'Cancelar', role: 'cancel' },
+        {
+          text: 'Confirmar',
+          handler: (checked: unknown) => {
+            void this.doLogout(Array.isArray(checked) && checked.includes(KEEP_NOTIFICATIONS));
+          },
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  /** Whatever the sign-on service answers, or when it does not, the phone is wiped. */
+  async doLogout(keepNotifications: boolean): Promise<void> {
+    try {
+      await this.common.showLoadingModal('Cerrando sesión ...');
+    } catch (error) {
+      console.error('UserSettingsPage doLogout overlay', errorText(error));
+    }
+    await firstValueFrom(this.accountProvider.logout(), { defaultValue: false });
+    if (!keepNotifications) {
+      // The token is taken now: the wipe forgets it before the deletions are sent.
+      this.doDeleteFiliations(this.pushService.token);
+      await delay(FILIATION_DELETION_PAUSE);
+    }
+    this.common.hideLoadingModal();
+    await this.cleanAppData();
+  }
+
+  /** Unlinks every user from the device once the push client is ready; nothing while it never is. */
+  doDeleteFiliations(token: string | undefined): void {
+    this.pushService.initialized$.pipe(take(1)).subscribe((ready) => {
+      // Without a token there is no device to unlink: nothing is asked either.
+      if (!ready || !token) {
+        return;
+      }
+      this.pushService.getFiliations(token).then(
+        (filiations) => {
+          for (const filiation of filiations) {
+            if (filiation?.id !== undefined && filiation.id !== null && filiation.id !== '') {
+              this.pushService.deleteFiliation(filiation.id, token).catch(() => undefined);
+            }
+          }
+        },
+        () => undefined,
+      );
+    });
+  }
+
+  /**
+   * Forgets the user: credentials and PIN, card photo, push state and tray; then the sign-in
+   * page becomes the root. While the credentials cannot be removed the page stays and says so.
+   */
+  async cleanAppData(): Promise<void> {
+    const cleared = this.secureStorage.clearAllValues();
+    this.passProvider.cleanData();
+    this.pushService.cleanData();
+    try {
+      await cleared;
+    } catch (error) {
+      console.error('UserSettingsPage cleanAppData: the secure store was not cleared', errorText(error));
+      if (!(await this.removeCredentialsOneByOne())) {
+        await this.readStoredUser();
+        void this.global.launchGenericServiceToastError();
+        return;
+      }
+    }
+    // The PIN row must not show a PIN that is gone, should the user sign in again in this run.
+    await firstValueFrom(this.accountProvider.isPinProtected(), { defaultValue: false });
+    this.global.history = [];
+    await this.navCtrl
+      .navigateRoot('/login', { replaceUrl: true })
+      .catch((error) => console.error('UserSettingsPage cleanAppData navigation', errorText(error)));
+  }
+
+  /** Asks for a new PIN on the keypad; "right" stores what was typed, also nothing. */
+  async setPin(): Promise<void> {
+    let toast: HTMLIonToastElement;
+    try {
+      toast = await this.toastCtrl.create({ message: 'Indique su nuevo pin', position: 'top' });
+      this.toast = toast;
+      await toast.present();
+    } catch (error) {
+      console.error('UserSettingsPage setPin', errorText(error));
+      return;
+    }
+    const pin: DigitKeyValue[] = [];
+    this.pin = pin;
+    DigitKeyboard.show(pin);
+    this.clickSubscription?.unsubscribe();
+    this.clickSubscription = DigitKeyboard.onClick.subscribe((key) => this.onKey(key, pin, toast));
+    DigitKeyboard.onHide.pipe(take(1)).subscribe(() => void toast.dismiss().catch(() => undefined));
+  }
+
+  removePin(): void {
+    this.accountProvider.removePin().subscribe();
+  }
+
+  Login(): void {
+    this.router.navigateByUrl('/login').catch((error) => console.error('UserSettingsPage Login', errorText(error)));
+  }
+
+  private onKey(key: DigitKeyValue, pin: DigitKeyValue[], toast: HTMLIonToastElement): void {
+    if (typeof key === 'number') {
+      pin.push(key);
+    } else if (key === 'left') {
+      pin.pop();
+    } else {
+      this.accountProvider.setPin(pin.join('')).subscribe((written) => {
+        if (!written) {
+          toast.message = 'No se pudo establecer el pin';
+        }
+        DigitKeyboard.hide();
+      });
+    }
+  }
+
+  private async readStoredUser(): Promise<void> {
+    try {
+      this.user = (await this.accountProvider.getStoredAccount()).user;
+    } catch {
+      this.user = undefined;
+    }
+  }
+
+  /** The fallback when the store cannot be emptied at once; true only when all three keys are gone. */
+  private async removeCredentialsOneByOne(): Promise<boolean> {
+    const accountRemoved = await this.accountProvider.removeStoredAccount().then(
+      () => true,
+      (error) => {
+        console.error('UserSettingsPage cleanAppData: the credentials were not removed', errorText(error));
+        return false;
+      },
+    );
+    const pinRemoved = await firstValueFrom(this.accountProvider.removePin(), { defaultValue: false });
+    return accountRemoved && pinRemoved;
+  }
+
+  private releaseKeypad(): void {
+    this.clickSubscription?.unsubscribe();
+    this.clickSubscription = undefined;
+  }
+}
