@@ -1,8 +1,9 @@
 import { Component } from '@angular/core';
 import { Router } from '@angular/router';
 import { ToastController } from '@ionic/angular';
-import { Subscription, firstValueFrom, take } from 'rxjs';
+import { Subscription, firstValueFrom } from 'rxjs';
 import { DigitKeyboard } from '../../components/digit-keyboard/digit-keyboard.component';
+import { startPinEntry } from '../../components/digit-keyboard/pin-entry';
 import { DigitKeyValue } from '../../components/digit-keyboard/digit-keyboard-options';
 import { SplashScreenPort } from '../../native/splash-screen';
 import { AccountProvider } from '../../providers/account/account';
@@ -56,21 +57,14 @@ export class PinPage {
 
   /** Starts a fresh entry: a new prompt, an empty PIN; the count of wrong PINs stays. */
   async enterPin(): Promise<void> {
-    let toast: HTMLIonToastElement;
-    try {
-      toast = await this.toastCtrl.create({ message: 'Indique el código PIN', position: 'top' });
-      this.toast = toast;
-      await toast.present();
-    } catch (error) {
-      console.error('PIN enterPin', errorText(error));
+    this.clickSubscription?.unsubscribe();
+    const entry = await startPinEntry(this.toastCtrl, 'Indique el código PIN', (key, { pin, toast }) => this.onKey(key, pin, toast));
+    if (!entry) {
       return;
     }
-    const pin: DigitKeyValue[] = [];
-    this.pin = pin;
-    DigitKeyboard.show(pin);
-    this.clickSubscription?.unsubscribe();
-    this.clickSubscription = DigitKeyboard.onClick.subscribe((key) => this.onKey(key, pin, toast));
-    DigitKeyboard.onHide.pipe(take(1)).subscribe(() => void toast.dismiss().catch(() => undefined));
+    this.toast = entry.toast;
+    this.pin = entry.pin;
+    this.clickSubscription = entry.clicks;
   }
 
   /** Removes the stored PIN and credentials and goes to the sign-in page. */

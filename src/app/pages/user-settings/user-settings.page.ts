@@ -3,6 +3,7 @@ import { Router } from '@angular/router';
 import { AlertController, NavController, ToastController } from '@ionic/angular';
 import { Subscription, firstValueFrom, take } from 'rxjs';
 import { DigitKeyboard } from '../../components/digit-keyboard/digit-keyboard.component';
+import { startPinEntry } from '../../components/digit-keyboard/pin-entry';
 import { DigitKeyValue } from '../../components/digit-keyboard/digit-keyboard-options';
 import { AccountProvider } from '../../providers/account/account';
 import { CommonProvider } from '../../providers/common/common';
@@ -157,21 +158,14 @@ export class UserSettingsPage implements OnDestroy {
 
   /** Asks for a new PIN on the keypad; "right" stores what was typed, also nothing. */
   async setPin(): Promise<void> {
-    let toast: HTMLIonToastElement;
-    try {
-      toast = await this.toastCtrl.create({ message: 'Indique su nuevo pin', position: 'top' });
-      this.toast = toast;
-      await toast.present();
-    } catch (error) {
-      console.error('UserSettingsPage setPin', errorText(error));
+    this.clickSubscription?.unsubscribe();
+    const entry = await startPinEntry(this.toastCtrl, 'Indique su nuevo pin', (key, { pin, toast }) => this.onKey(key, pin, toast));
+    if (!entry) {
       return;
     }
-    const pin: DigitKeyValue[] = [];
-    this.pin = pin;
-    DigitKeyboard.show(pin);
-    this.clickSubscription?.unsubscribe();
-    this.clickSubscription = DigitKeyboard.onClick.subscribe((key) => this.onKey(key, pin, toast));
-    DigitKeyboard.onHide.pipe(take(1)).subscribe(() => void toast.dismiss().catch(() => undefined));
+    this.toast = entry.toast;
+    this.pin = entry.pin;
+    this.clickSubscription = entry.clicks;
   }
 
   removePin(): void {
