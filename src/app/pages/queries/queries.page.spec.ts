@@ -1,89 +1,35 @@
 import { registerLocaleData } from '@angular/common';
 import localeEs from '@angular/common/locales/es';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ModalController, ToastController } from '@ionic/angular';
 import { Observable, Subject, of } from 'rxjs';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeOverlay, FakeOverlayController } from '../../../testing/fake-overlays';
 import { flushPromises } from '../../../testing/flush';
-import { CONFIG_PATH, PooledSimulator, startSimulator } from '../../../testing/simulator';
-import { NativeHttp } from '../../native/native-http';
-import { BrowserNativeHttp } from '../../native/native-http.browser';
-import { CommonProvider } from '../../providers/common/common';
-import { GlobalProvider } from '../../providers/global/global';
-import { PassProvider } from '../../providers/pass/pass';
 import { UserData } from '../../providers/pass/user-data';
 import { QueryFormProvider } from '../../providers/query-form/query-form';
+import { HELP_DESK_PATH, LoggedCommon, Steps, loggedToasts, helpDeskPageProviders, settle as settleDown, useHelpDeskSimulator } from '../query/help-desk-page.testing';
 import { QueryPage } from '../query/query.page';
 import { QUERIES_FAILED_MESSAGE, QueriesPage } from './queries.page';
 
 registerLocaleData(localeEs, 'es');
 
-const HELP_DESK = '/consultas/soap/ConsultasService';
-
-/** The shared overlay as the app has it, with the order of what happens. */
-class FakeCommon {
-  readonly overlays = new FakeOverlayController();
-  loading?: any;
-
-  constructor(private readonly steps: string[]) {}
-
-  async showLoadingModal(message: string): Promise<void> {
-    this.steps.push(`overlay ${message}`);
-    const overlay = await this.overlays.create({ message });
-    overlay.dismiss.mockImplementation(async () => {
-      this.steps.push('overlay closed');
-      return true;
-    });
-    this.loading = overlay;
-    await overlay.present();
-  }
-
-  hideLoadingModal(): void {
-    this.loading?.dismiss();
-  }
-}
-
 describe('QueriesPage', () => {
-  let sim: PooledSimulator;
-  let settings: Record<string, string>;
-  let steps: string[];
-  let common: FakeCommon;
+  const helpDesk = useHelpDeskSimulator();
+  let steps: Steps;
+  let common: LoggedCommon;
   let toasts: FakeOverlayController;
   let modals: FakeOverlayController;
   let staffRecord: () => Observable<UserData | null>;
   let fixture: ComponentFixture<QueriesPage> | undefined;
 
-  beforeAll(async () => {
-    sim = await startSimulator();
-    settings = (await (await fetch(`${sim.url}${CONFIG_PATH}settings_pro.json`)).json())[0];
-  });
-  afterAll(() => sim.close());
-
-  beforeEach(async () => {
-    await sim.reset();
+  beforeEach(() => {
     steps = [];
-    common = new FakeCommon(steps);
-    toasts = new FakeOverlayController();
-    toasts.create.mockImplementation(async (options: Record<string, any> = {}) => {
-      steps.push(`toast ${options['message']}`);
-      const toast = new FakeOverlay(options);
-      toasts.created.push(toast);
-      return toast as any;
-    });
+    common = new LoggedCommon(steps);
+    toasts = loggedToasts(steps);
     modals = new FakeOverlayController();
     staffRecord = () => of({ codError: 0, dni: '12345678Z' });
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     TestBed.configureTestingModule({
-      providers: [
-        { provide: NativeHttp, useValue: new BrowserNativeHttp() },
-        { provide: GlobalProvider, useValue: { requestTimeout: 20000, ...settings } },
-        { provide: CommonProvider, useValue: common },
-        { provide: PassProvider, useValue: { getData: () => staffRecord() } },
-        { provide: ToastController, useValue: toasts },
-        { provide: ModalController, useValue: modals },
-      ],
+      providers: helpDeskPageProviders({ global: { requestTimeout: 20000, ...helpDesk.settings }, common, staffRecord: () => staffRecord(), toasts, modals }),
     });
   });
 
@@ -99,13 +45,7 @@ describe('QueriesPage', () => {
     return fixture.componentInstance;
   }
 
-  async function settle(): Promise<void> {
-    for (let i = 0; i < 5; i++) {
-      await new Promise((resolve) => setTimeout(resolve, 20));
-      await flushPromises();
-    }
-    fixture!.detectChanges();
-  }
+  const settle = () => settleDown(fixture!);
 
   const element = () => fixture!.nativeElement as HTMLElement;
   const rows = () =>
@@ -135,7 +75,7 @@ describe('QueriesPage', () => {
     ]);
     expect(rows().every(([, date]) => /^\d{2}\/\d{2}\/2026 - \d{2}:\d{2}$/.test(date ?? ''))).toBe(true);
     expect(element().textContent).not.toContain('No hay consultas');
-    const [list] = (await sim.journal(HELP_DESK)).filter((e) => e.method === 'POST');
+    const [list] = (await helpDesk.sim.journal(HELP_DESK_PATH)).filter((e) => e.method === 'POST');
     expect(list.body).toContain('<_nif>12345678Z</_nif>');
     expect(list.body).toContain('<_mensaje></_mensaje>');
   });
@@ -160,8 +100,8 @@ describe('QueriesPage', () => {
   });
 
   it.each([
-    { what: 'the description fetch fails', prepare: () => sim.fault({ path: HELP_DESK, method: 'GET', kind: 'drop' }), record: { codError: 0, dni: '12345678Z' } },
-    { what: 'the service answers a fault', prepare: () => sim.call('PUT', '/__sim/help-desk/answers', { mode: 'fault' }), record: { codError: 0, dni: '12345678Z' } },
+    { what: 'the description fetch fails', prepare: () => helpDesk.sim.fault({ path: HELP_DESK_PATH, method: 'GET', kind: 'drop' }), record: { codError: 0, dni: '12345678Z' } },
+    { what: 'the service answers a fault', prepare: () => helpDesk.sim.call('PUT', '/__sim/help-desk/answers', { mode: 'fault' }), record: { codError: 0, dni: '12345678Z' } },
     { what: 'there is no staff record', prepare: async () => undefined, record: null },
   ])('when $what, a 3000 ms toast, then the overlay closes; "No hay consultas" stays', async ({ prepare, record }) => {
     await prepare();

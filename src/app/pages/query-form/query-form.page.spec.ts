@@ -1,20 +1,13 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ModalController, ToastController } from '@ionic/angular';
 import { Observable, Subject, of, throwError } from 'rxjs';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeOverlayController } from '../../../testing/fake-overlays';
 import { flushPromises } from '../../../testing/flush';
-import { CONFIG_PATH, PooledSimulator, startSimulator } from '../../../testing/simulator';
-import { NativeHttp } from '../../native/native-http';
-import { BrowserNativeHttp } from '../../native/native-http.browser';
-import { CommonProvider } from '../../providers/common/common';
-import { GlobalProvider } from '../../providers/global/global';
-import { PassProvider } from '../../providers/pass/pass';
 import { UserData } from '../../providers/pass/user-data';
 import { ServiceLink } from '../home/service-link';
+import { HELP_DESK_PATH, LoggedCommon, Steps, loggedToasts, helpDeskPageProviders, settle as settleDown, useHelpDeskSimulator } from '../query/help-desk-page.testing';
 import { MISSING_FIELDS_MESSAGE, SERVICE_FAILED_MESSAGE, QueryFormPage } from './query-form.page';
 
-const HELP_DESK = '/consultas/soap/ConsultasService';
 const UNAVAILABLE = 'El servicio no está disponible en este momento. Por favor, inténtelo de nuevo más tarde.';
 const RECORD: UserData = { codError: 0, dni: '12345678Z', nombre: 'Javier', apellido1: 'Martínez', apellido2: 'Ruiz', email: 'javier@educacion.example', telefono: '600111222' };
 const LINK: ServiceLink = {
@@ -25,66 +18,30 @@ const LINK: ServiceLink = {
   secure: true,
 };
 
-/** The shared overlay as the app has it, with the order of what happens. */
-class FakeCommon {
-  readonly overlays = new FakeOverlayController();
-  loading?: any;
-
-  constructor(private readonly steps: string[]) {}
-
-  async showLoadingModal(message: string, duration?: number): Promise<void> {
-    this.steps.push(`overlay ${message}`);
-    this.loading = await this.overlays.create({ message, duration });
-    await this.loading.present();
-  }
-
-  hideLoadingModal(): void {
-    this.steps.push('overlay closed');
-    this.loading?.dismiss();
-  }
-}
-
 describe('QueryFormPage', () => {
-  let sim: PooledSimulator;
-  let settings: Record<string, string>;
-  let steps: string[];
-  let common: FakeCommon;
+  const helpDesk = useHelpDeskSimulator();
+  let steps: Steps;
+  let common: LoggedCommon;
   let toasts: FakeOverlayController;
   let modals: { dismiss: ReturnType<typeof vi.fn> };
   let global: Record<string, unknown> & { launchGenericServiceToastError: ReturnType<typeof vi.fn>; launchInApp: ReturnType<typeof vi.fn> };
   let staffRecord: () => Observable<UserData | null>;
   let fixture: ComponentFixture<QueryFormPage> | undefined;
 
-  beforeAll(async () => {
-    sim = await startSimulator();
-    settings = (await (await fetch(`${sim.url}${CONFIG_PATH}settings_pro.json`)).json())[0];
-  });
-  afterAll(() => sim.close());
-
-  beforeEach(async () => {
-    await sim.reset();
+  beforeEach(() => {
     steps = [];
-    common = new FakeCommon(steps);
-    toasts = new FakeOverlayController();
+    common = new LoggedCommon(steps);
+    toasts = loggedToasts(steps);
     modals = { dismiss: vi.fn(async () => true) };
     global = {
       requestTimeout: 20000,
-      ...settings,
+      ...helpDesk.settings,
       launchGenericServiceToastError: vi.fn(async (message: string) => void steps.push(`generic toast ${message}`)),
       launchInApp: vi.fn(),
     };
     staffRecord = () => of(RECORD);
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     TestBed.configureTestingModule({
-      providers: [
-        { provide: NativeHttp, useValue: new BrowserNativeHttp() },
-        { provide: GlobalProvider, useValue: global },
-        { provide: CommonProvider, useValue: common },
-        { provide: PassProvider, useValue: { getData: () => staffRecord() } },
-        { provide: ToastController, useValue: toasts },
-        { provide: ModalController, useValue: modals },
-      ],
+      providers: helpDeskPageProviders({ global, common, staffRecord: () => staffRecord(), toasts, modals }),
     });
   });
 
@@ -102,21 +59,14 @@ describe('QueryFormPage', () => {
     return fixture.componentInstance;
   }
 
-  /** Until the types have come from the simulator. */
-  async function settle(): Promise<void> {
-    for (let i = 0; i < 5; i++) {
-      await new Promise((resolve) => setTimeout(resolve, 20));
-      await flushPromises();
-    }
-    fixture!.detectChanges();
-  }
+  const settle = () => settleDown(fixture!);
 
   const element = () => fixture!.nativeElement as HTMLElement;
   const options = () =>
     [...element().querySelectorAll('ion-select-option')].map((o) => [(o as HTMLElement & { value?: string }).value, o.textContent?.trim()]);
   const button = (text: string) =>
     [...element().querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === text) as (HTMLElement & { disabled?: boolean }) | undefined;
-  const creates = async () => (await sim.journal(HELP_DESK)).filter((e) => String(e.headers['soapaction']).endsWith('/CrearIncidenciaSinAdjunto'));
+  const creates = async () => (await helpDesk.sim.journal(HELP_DESK_PATH)).filter((e) => String(e.headers['soapaction']).endsWith('/CrearIncidenciaSinAdjunto'));
 
   describe('loading', () => {
     it('offers every type of a procedure that has several', async () => {
@@ -129,7 +79,7 @@ describe('QueryFormPage', () => {
         ['1014', 'Reclamaciones y recursos'],
       ]);
       expect(page.haveError).toBe(false);
-      const [get, post] = await sim.journal(HELP_DESK);
+      const [get, post] = await helpDesk.sim.journal(HELP_DESK_PATH);
       expect([get.method, post.method]).toEqual(['GET', 'POST']);
       expect(post.body).toContain('<_idProcedimiento>101</_idProcedimiento>');
     });
@@ -154,7 +104,7 @@ describe('QueryFormPage', () => {
     });
 
     it('closes the overlay when the staff record comes, before the types; the select fills when they come', async () => {
-      await sim.fault({ path: HELP_DESK, method: 'POST', delayMs: 300 });
+      await helpDesk.sim.fault({ path: HELP_DESK_PATH, method: 'POST', delayMs: 300 });
       const page = open();
       await flushPromises(20);
       expect(steps).toEqual(['overlay Cargando ...', 'overlay closed']);
@@ -167,7 +117,7 @@ describe('QueryFormPage', () => {
     });
 
     it('with the service down shows the unavailable panel and the generic toast, though the record came', async () => {
-      await sim.fault({ path: HELP_DESK, kind: 'drop' });
+      await helpDesk.sim.fault({ path: HELP_DESK_PATH, kind: 'drop' });
       const page = open();
       await settle();
       expect(page.haveError).toBe(true);
@@ -246,7 +196,7 @@ describe('QueryFormPage', () => {
       expect(duration).toBe(5000);
       expect(buttons).toBeUndefined();
       expect(toasts.created[0].presented).toBe(true);
-      expect(steps).toEqual(['overlay Enviando ...', 'overlay closed']);
+      expect(steps).toEqual(['overlay Enviando ...', `toast ${message}`, 'overlay closed']);
       expect(modals.dismiss).toHaveBeenCalledWith();
       expect(global.launchGenericServiceToastError).not.toHaveBeenCalled();
     });
@@ -276,7 +226,7 @@ describe('QueryFormPage', () => {
 
     it('a failed send shows the generic toast and keeps the dialog with its fields', async () => {
       const page = await filled();
-      await sim.call('PUT', '/__sim/help-desk/answers', { mode: 'fault' });
+      await helpDesk.sim.call('PUT', '/__sim/help-desk/answers', { mode: 'fault' });
       await page.enviarConsulta();
       await settle();
       expect(steps).toEqual(['overlay Enviando ...', `generic toast ${SERVICE_FAILED_MESSAGE}`, 'overlay closed']);
