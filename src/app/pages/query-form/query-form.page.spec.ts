@@ -224,6 +224,17 @@ describe('QueryFormPage', () => {
       expect(modals.dismiss).toHaveBeenCalled();
     });
 
+    it('a second tap while the first send is still under way sends a second query', async () => {
+      await helpDesk.sim.fault({ path: HELP_DESK_PATH, method: 'POST', delayMs: 200 });
+      const page = await filled();
+      await page.enviarConsulta();
+      await page.enviarConsulta();
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      await settle();
+      expect(await creates()).toHaveLength(2);
+      expect(toasts.created).toHaveLength(2);
+    });
+
     it('a failed send shows the generic toast and keeps the dialog with its fields', async () => {
       const page = await filled();
       await helpDesk.sim.call('PUT', '/__sim/help-desk/answers', { mode: 'fault' });
