@@ -33,6 +33,13 @@ const routes: Routes = [
     path: 'application',
     loadChildren: () => import('./pages/application/application.module').then((m) => m.ApplicationPageModule),
   },
+  { path: 'feeds', loadChildren: () => import('./pages/feeds/feeds.module').then((m) => m.FeedsPageModule) },
+  { path: 'feed', loadChildren: () => import('./pages/feed/feed.module').then((m) => m.FeedPageModule) },
+  {
+    path: 'query-form',
+    loadChildren: () => import('./pages/query-form/query-form.module').then((m) => m.QueryFormPageModule),
+  },
+  { path: 'query', loadChildren: () => import('./pages/query/query.module').then((m) => m.QueryPageModule) },
   { path: 'error', loadChildren: () => import('./pages/error/error.module').then((m) => m.ErrorPageModule) },
   {
     path: 'notifications-info',
@@ -44,6 +51,7 @@ const routes: Routes = [
     loadChildren: () => import('./pages/notification/notification.module').then((m) => m.NotificationPageModule),
   },
   { path: 'pin', loadChildren: () => import('./pages/pin/pin.module').then((m) => m.PinPageModule) },
+  { path: 'queries', loadChildren: () => import('./pages/queries/queries.module').then((m) => m.QueriesPageModule) },
 ];
 
 @NgModule({

@@ -1,0 +1,89 @@
+import { Component } from '@angular/core';
+import { ModalController, ToastController } from '@ionic/angular';
+import { firstValueFrom } from 'rxjs';
+import { CommonProvider } from '../../providers/common/common';
+import { PassProvider } from '../../providers/pass/pass';
+import { UserData } from '../../providers/pass/user-data';
+import { QueryFormProvider } from '../../providers/query-form/query-form';
+import { QueryItem } from '../../providers/query-form/query-item';
+import { QueryPage } from '../query/query.page';
+import { leafText, queryDate } from '../query/query-text';
+
+export const QUERIES_FAILED_MESSAGE = 'No se pudo conectar con el servicio, inténtelo de nuevo más tarde';
+const FAILED_TOAST_DURATION = 3000;
+
+/** The members of a query that the detail dialog is handed; nothing else of the answer travels. */
+const QUERY_FIELDS = ['asunto', 'fecha', 'estado', 'descripcion', 'motivo', 'fechaRespuesta', 'descripcionRespuesta'] as const;
+
+/** The signed-in user's earlier queries to the help desk; opened as a dialog from the home tab. */
+@Component({
+  selector: 'app-queries',
+  templateUrl: 'queries.page.html',
+  styleUrls: ['queries.page.scss'],
+  standalone: false,
+})
+export class QueriesPage {
+  userData: UserData | null = null;
+  /** Absent until the service has given at least one query. */
+  queriesData?: QueryItem[];
+
+  readonly text = leafText;
+  readonly date = queryDate;
+
+  constructor(
+    private readonly queryForm: QueryFormProvider,
+    private readonly passProvider: PassProvider,
+    private readonly common: CommonProvider,
+    private readonly toastCtrl: ToastController,
+    private readonly modalCtrl: ModalController,
+  ) {}
+
+  async ionViewWillEnter(): Promise<void> {
+    // Without a record the list request fails, and says so.
+    this.userData = await firstValueFrom(this.passProvider.getData()).catch((error) => {
+      console.error('QueriesPage getData', error);
+      return null;
+    });
+    await this.common.showLoadingModal('Cargando ...');
+    this.queryForm.getMisConsultas('', this.userData).subscribe({
+      next: (value) => {
+        const queries = Array.isArray(value) ? value : [value];
+        if (queries.length > 0) {
+          this.queriesData = queries;
+        }
+        this.common.hideLoadingModal();
+      },
+      error: () => void this.showFailure(),
+    });
+  }
+
+  async openQuery(query: QueryItem): Promise<void> {
+    await this.common.showLoadingModal('Cargando ...');
+    this.queryForm.openQuery(query);
+    try {
+      await this.common.loading?.dismiss();
+      const fields: Record<string, unknown> = {};
+      for (const name of QUERY_FIELDS) {
+        if (Object.prototype.hasOwnProperty.call(query, name)) {
+          fields[name] = query[name];
+        }
+      }
+      const modal = await this.modalCtrl.create({ component: QueryPage, componentProps: fields });
+      await modal.present();
+    } catch (error) {
+      console.error('QueriesPage openQuery', error);
+    }
+  }
+
+  /** A plain toast of its own; the overlay closes once it is showing. */
+  private async showFailure(): Promise<void> {
+    try {
+      const toast = await this.toastCtrl.create({ message: QUERIES_FAILED_MESSAGE, duration: FAILED_TOAST_DURATION });
+      await toast.present();
+    } catch (error) {
+      console.error('QueriesPage toast', error);
+    } finally {
+      this.common.hideLoadingModal();
+    }
+  }
+}

@@ -1,0 +1,115 @@
+import { Component, Input, OnInit } from '@angular/core';
+import { ModalController, ToastController } from '@ionic/angular';
+import { CommonProvider } from '../../providers/common/common';
+import { GlobalProvider } from '../../providers/global/global';
+import { PassProvider } from '../../providers/pass/pass';
+import { UserData } from '../../providers/pass/user-data';
+import { QueryDraft } from '../../providers/query-form/query-draft';
+import { QueryFormProvider } from '../../providers/query-form/query-form';
+import { QueryType } from '../../providers/query-form/query-type';
+import { leafText } from '../query/query-text';
+
+export const SERVICE_FAILED_MESSAGE = 'No se pudo conectar con el servicio, inténtelo de nuevo más tarde';
+export const MISSING_FIELDS_MESSAGE = 'Debe rellenar todos los campos';
+const ANSWER_TOAST_DURATION = 5000;
+
+/** Blanks count as content: nothing is trimmed. */
+const isFilled = (value: unknown): boolean => value !== undefined && value !== null && String(value) !== '';
+
+/** The new query to the help desk about the procedure of a home link; opened as a dialog. */
+@Component({
+  selector: 'app-query-form',
+  templateUrl: 'query-form.page.html',
+  styleUrls: ['query-form.page.scss'],
+  standalone: false,
+})
+export class QueryFormPage implements OnInit {
+  /** Fields of the home link that opened the dialog. */
+  @Input() procedimiento?: number | string;
+  @Input() descripcion?: string;
+  @Input() urlFAQ?: string;
+
+  data: QueryDraft = { asunto: '', consulta: '', idTipo: '', idProcedimiento: 0 };
+  tipos: QueryType[] = [];
+  userData?: UserData;
+  /** Once set, the unavailable panel stays until the dialog closes. */
+  haveError = false;
+
+  readonly text = leafText;
+
+  constructor(
+    private readonly queryForm: QueryFormProvider,
+    private readonly passProvider: PassProvider,
+    private readonly common: CommonProvider,
+    private readonly global: GlobalProvider,
+    private readonly modalCtrl: ModalController,
+    private readonly toastCtrl: ToastController,
+  ) {}
+
+  ngOnInit(): void {
+    void this.load();
+  }
+
+  /** The types and the staff record load side by side; the record alone closes the overlay. */
+  async load(): Promise<void> {
+    this.haveError = false;
+    await this.common.showLoadingModal('Cargando ...');
+    this.queryForm.getTipos(this.procedimiento ?? '').subscribe({
+      next: (value) => (this.tipos = Array.isArray(value) ? value : [value]),
+      error: () => {
+        this.haveError = true;
+        void this.global.launchGenericServiceToastError(SERVICE_FAILED_MESSAGE);
+      },
+    });
+    this.passProvider.getData().subscribe({
+      next: (record) => {
+        if (record) {
+          this.userData = record;
+        } else {
+          this.haveError = true;
+        }
+        this.common.hideLoadingModal();
+      },
+      error: (error) => {
+        console.error('QueryFormPage getData', error);
+        this.haveError = true;
+        this.common.hideLoadingModal();
+      },
+    });
+  }
+
+  async enviarConsulta(): Promise<void> {
+    const { idTipo, asunto, consulta } = this.data;
+    if (!isFilled(idTipo) || !isFilled(asunto) || !isFilled(consulta)) {
+      void this.global.launchGenericServiceToastError(MISSING_FIELDS_MESSAGE);
+      return;
+    }
+    this.data.idProcedimiento = this.procedimiento ?? 0;
+    await this.common.showLoadingModal('Enviando ...');
+    this.queryForm.enviarConsulta(this.data, this.userData).subscribe({
+      next: (answer) => {
+        void this.showAnswer(answer);
+        this.common.hideLoadingModal();
+        this.modalCtrl.dismiss().catch((error) => console.error('QueryFormPage dismiss', error));
+      },
+      error: () => {
+        void this.global.launchGenericServiceToastError(SERVICE_FAILED_MESSAGE);
+        this.common.hideLoadingModal();
+      },
+    });
+  }
+
+  openFAQ(): void {
+    this.global.launchInApp(this.urlFAQ, '_system');
+  }
+
+  /** The service's answer in a plain toast of its own, which outlives the dialog. */
+  private async showAnswer(answer: string): Promise<void> {
+    try {
+      const toast = await this.toastCtrl.create({ message: answer, duration: ANSWER_TOAST_DURATION });
+      await toast.present();
+    } catch (error) {
+      console.error('QueryFormPage answer toast', error);
+    }
+  }
+}

@@ -1,0 +1,112 @@
+import { Provider } from '@angular/core';
+import { ComponentFixture } from '@angular/core/testing';
+import { ModalController, ToastController } from '@ionic/angular';
+import { Observable } from 'rxjs';
+import { afterAll, beforeAll, beforeEach, vi } from 'vitest';
+import { FakeOverlay, FakeOverlayController } from '../../../testing/fake-overlays';
+import { flushPromises } from '../../../testing/flush';
+import { CONFIG_PATH, PooledSimulator, startSimulator } from '../../../testing/simulator';
+import { NativeHttp } from '../../native/native-http';
+import { BrowserNativeHttp } from '../../native/native-http.browser';
+import { CommonProvider } from '../../providers/common/common';
+import { GlobalProvider } from '../../providers/global/global';
+import { PassProvider } from '../../providers/pass/pass';
+import { UserData } from '../../providers/pass/user-data';
+
+export const HELP_DESK_PATH = '/consultas/soap/ConsultasService';
+
+/** What the user sees, in the order it happens: overlays and toasts. */
+export type Steps = string[];
+
+/** The shared overlay as the app has it (the last one opened is `loading`), writing what it does to the steps. */
+export class LoggedCommon {
+  readonly overlays = new FakeOverlayController();
+  loading?: FakeOverlay;
+
+  constructor(private readonly steps: Steps) {}
+
+  async showLoadingModal(message: string, duration?: number): Promise<void> {
+    this.steps.push(`overlay ${message}`);
+    const overlay: FakeOverlay = await this.overlays.create({ message, duration });
+    const dismiss = overlay.dismiss;
+    overlay.dismiss = vi.fn(async (data?: unknown, role?: string) => {
+      const closed = await dismiss(data, role);
+      if (closed) {
+        this.steps.push('overlay closed');
+      }
+      return closed;
+    });
+    this.loading = overlay;
+    await overlay.present();
+  }
+
+  hideLoadingModal(): void {
+    void this.loading?.dismiss();
+  }
+}
+
+/** A toast controller whose toasts write their message to the steps when they are created. */
+export function loggedToasts(steps: Steps): FakeOverlayController {
+  const toasts = new FakeOverlayController();
+  toasts.create.mockImplementation(async (options: Record<string, any> = {}) => {
+    steps.push(`toast ${options['message']}`);
+    const toast = new FakeOverlay(options);
+    toasts.created.push(toast);
+    return toast as any;
+  });
+  return toasts;
+}
+
+/**
+ * A simulator of the spec file's own, reset before each test, with the production settings
+ * the help-desk client reads; the client's console lines are silenced.
+ */
+export function useHelpDeskSimulator(): { readonly sim: PooledSimulator; readonly settings: Record<string, string> } {
+  let sim: PooledSimulator;
+  let settings: Record<string, string>;
+  beforeAll(async () => {
+    sim = await startSimulator();
+    settings = (await (await fetch(`${sim.url}${CONFIG_PATH}settings_pro.json`)).json())[0];
+  });
+  afterAll(() => sim.close());
+  beforeEach(async () => {
+    await sim.reset();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  return {
+    get sim() {
+      return sim;
+    },
+    get settings() {
+      return settings;
+    },
+  };
+}
+
+/** Lets the simulator answer and the page draw what came. */
+export async function settle(fixture: ComponentFixture<unknown>): Promise<void> {
+  for (let i = 0; i < 5; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    await flushPromises();
+  }
+  fixture.detectChanges();
+}
+
+/** A help-desk page's services: the real client over HTTP, the rest as doubles. */
+export function helpDeskPageProviders(doubles: {
+  global: unknown;
+  common: LoggedCommon;
+  staffRecord: () => Observable<UserData | null>;
+  toasts: FakeOverlayController;
+  modals: unknown;
+}): Provider[] {
+  return [
+    { provide: NativeHttp, useValue: new BrowserNativeHttp() },
+    { provide: GlobalProvider, useValue: doubles.global },
+    { provide: CommonProvider, useValue: doubles.common },
+    { provide: PassProvider, useValue: { getData: () => doubles.staffRecord() } },
+    { provide: ToastController, useValue: doubles.toasts },
+    { provide: ModalController, useValue: doubles.modals },
+  ];
+}
