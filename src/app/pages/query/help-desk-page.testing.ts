@@ -2,10 +2,10 @@ import { Provider } from '@angular/core';
 import { ComponentFixture } from '@angular/core/testing';
 import { ModalController, ToastController } from '@ionic/angular';
 import { Observable } from 'rxjs';
-import { afterAll, beforeAll, beforeEach, vi } from 'vitest';
+import { beforeAll, beforeEach, vi } from 'vitest';
 import { FakeOverlay, FakeOverlayController } from '../../../testing/fake-overlays';
 import { flushPromises } from '../../../testing/flush';
-import { CONFIG_PATH, PooledSimulator, startSimulator } from '../../../testing/simulator';
+import { CONFIG_PATH, PooledSimulator, useSimulator } from '../../../testing/simulator';
 import { NativeHttp } from '../../native/native-http';
 import { BrowserNativeHttp } from '../../native/native-http.browser';
 import { CommonProvider } from '../../providers/common/common';
@@ -62,22 +62,17 @@ export function loggedToasts(steps: Steps): FakeOverlayController {
  * the help-desk client reads; the client's console lines are silenced.
  */
 export function useHelpDeskSimulator(): { readonly sim: PooledSimulator; readonly settings: Record<string, string> } {
-  let sim: PooledSimulator;
+  const sim = useSimulator();
   let settings: Record<string, string>;
   beforeAll(async () => {
-    sim = await startSimulator();
     settings = (await (await fetch(`${sim.url}${CONFIG_PATH}settings_pro.json`)).json())[0];
   });
-  afterAll(() => sim.close());
-  beforeEach(async () => {
-    await sim.reset();
+  beforeEach(() => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
   });
   return {
-    get sim() {
-      return sim;
-    },
+    sim,
     get settings() {
       return settings;
     },
