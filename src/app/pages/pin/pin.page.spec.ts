@@ -1,23 +1,11 @@
-import { Component } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { BehaviorSubject, Observable, defer, of } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeOverlay, FakeOverlayController } from '../../../testing/fake-overlays';
 import { flushPromises } from '../../../testing/flush';
 import { DigitKeyboard } from '../../components/digit-keyboard/digit-keyboard.component';
-import { DigitKeyboardModule } from '../../components/digit-keyboard/digit-keyboard.module';
+import { ShellKeypad } from '../../components/digit-keyboard/shell-keypad.testing';
 import { PinPage } from './pin.page';
-
-/** The one keypad, hidden and with both action keys, as the shell places it. */
-@Component({
-  imports: [DigitKeyboardModule],
-  template: `<digit-keyboard
-    [visible]="false"
-    [leftActionOptions]="{ iconName: 'backspace-outline' }"
-    [rightActionOptions]="{ iconName: 'checkmark-circle-outline' }"
-  ></digit-keyboard>`,
-})
-class ShellKeypad {}
 
 /** The secure store as the session service sees it, with what each PIN operation did. */
 class FakeAccount {

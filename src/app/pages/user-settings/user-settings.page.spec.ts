@@ -1,15 +1,15 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { AlertController, NavController, ToastController } from '@ionic/angular';
 import { firstValueFrom } from 'rxjs';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeOverlay, FakeOverlayController } from '../../../testing/fake-overlays';
 import { flushPromises } from '../../../testing/flush';
-import { PooledSimulator, startSimulator } from '../../../testing/simulator';
+import { useSimulator } from '../../../testing/simulator';
 import { DigitKeyboard } from '../../components/digit-keyboard/digit-keyboard.component';
-import { DigitKeyboardModule } from '../../components/digit-keyboard/digit-keyboard.module';
+import { ShellKeypad } from '../../components/digit-keyboard/shell-keypad.testing';
 import { CameraPort } from '../../native/camera';
 import { InAppBrowserPort } from '../../native/in-app-browser';
 import { KeyValueStore, MemoryKeyValueStore } from '../../native/key-value-store';
@@ -80,24 +80,13 @@ class FlakyPreferences extends MemoryPreferencesStore {
   }
 }
 
-/** The one keypad, hidden and with both action keys, as the shell places it. */
-@Component({
-  imports: [DigitKeyboardModule],
-  template: `<digit-keyboard
-    [visible]="false"
-    [leftActionOptions]="{ iconName: 'backspace-outline' }"
-    [rightActionOptions]="{ iconName: 'checkmark-circle-outline' }"
-  ></digit-keyboard>`,
-})
-class ShellKeypad {}
-
 interface Filiations {
   token: string;
   filiations: Array<{ id: number; code: string }>;
 }
 
 describe('UserSettingsPage', () => {
-  let sim: PooledSimulator;
+  const sim = useSimulator();
   let prefs: FlakyPreferences;
   let store: MemoryKeyValueStore;
   let tray: ManualPushNotifications;
@@ -125,13 +114,7 @@ describe('UserSettingsPage', () => {
   let keypad: ComponentFixture<ShellKeypad>;
   let page: UserSettingsPage;
 
-  beforeAll(async () => {
-    sim = await startSimulator();
-  });
-  afterAll(() => sim.close());
-
   beforeEach(async () => {
-    await sim.reset();
     localStorage.clear();
     logged = [];
     for (const level of ['log', 'info', 'warn', 'error'] as const) {
