@@ -64,7 +64,7 @@ test.describe('help-desk queries', () => {
     // The service's own answer, in a toast that outlives the dialog.
     const toast = page.locator('ion-toast');
     await expect(toast).toHaveCount(1);
-    expect(await toast.evaluate((t: HTMLIonToastElement) => t.message)).toMatch(CREATED_ANSWER);
+    expect(await toast.evaluate((t) => (t as HTMLElement & { message?: string }).message)).toMatch(CREATED_ANSWER);
     await expect(page.locator('ion-modal')).toHaveCount(0);
     await expect(toast).toHaveCount(0, { timeout: 8000 });
 
@@ -140,7 +140,7 @@ test.describe('help-desk queries', () => {
     await expect(form.getByText(UNAVAILABLE)).toBeVisible();
     await expect(form.locator('ion-select')).toHaveCount(0);
     await expect(page.locator('ion-toast')).toHaveCount(1);
-    expect(await page.locator('ion-toast').evaluate((t: HTMLIonToastElement) => t.message)).toBe(SERVICE_FAILED);
+    expect(await page.locator('ion-toast').evaluate((t) => (t as HTMLElement & { message?: string }).message)).toBe(SERVICE_FAILED);
     await button(form, 'Cerrar').click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
     await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 8000 });
@@ -148,7 +148,7 @@ test.describe('help-desk queries', () => {
     await serviceLink(page, 'Mis consultas').click();
     const list = dialog(page, 'app-queries');
     await expect(page.locator('ion-toast')).toHaveCount(1);
-    expect(await page.locator('ion-toast').evaluate((t: HTMLIonToastElement) => t.message)).toBe(SERVICE_FAILED);
+    expect(await page.locator('ion-toast').evaluate((t) => (t as HTMLElement & { message?: string }).message)).toBe(SERVICE_FAILED);
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(list.getByText('No hay consultas')).toBeVisible();
     expect(pageErrors).toEqual([]);
@@ -161,7 +161,7 @@ test.describe('help-desk queries', () => {
     await form.locator('ion-textarea[name="consulta"] textarea').fill('Falta el tipo.');
     await button(form, 'Enviar consulta').click();
     await expect(page.locator('ion-toast')).toHaveCount(1);
-    expect(await page.locator('ion-toast').evaluate((t: HTMLIonToastElement) => t.message)).toBe('Debe rellenar todos los campos');
+    expect(await page.locator('ion-toast').evaluate((t) => (t as HTMLElement & { message?: string }).message)).toBe('Debe rellenar todos los campos');
     await expect(form).toBeVisible();
     const posts = (await sim.journal(HELP_DESK)).filter((e) => e.method === 'POST');
     expect(posts.map((e) => e.headers['soapaction'])).toEqual([expect.stringMatching(/ObtenerTipologiasNoInternasDeProcedimiento$/)]);

@@ -1,24 +1,9 @@
-export interface JournalEntry {
-  seq: number;
-  method: string;
-  path: string;
-  query: Record<string, string>;
-  queryOrder: string[];
-  headers: Record<string, string | string[] | undefined>;
-  body: any;
-  status?: number;
-}
+import type { Fault } from '../../simulator/core/faults';
+import type { JournalEntry as SimulatorJournalEntry } from '../../simulator/core/journal';
 
-export interface Fault {
-  path: string;
-  method?: string;
-  status?: number;
-  delayMs?: number;
-  kind?: 'malformed' | 'empty' | 'drop';
-  body?: string;
-  contentType?: string;
-  times?: number;
-}
+export type { Fault };
+/** A journal entry as it arrives over HTTP; a body is whatever the service received. */
+export type JournalEntry = Omit<SimulatorJournalEntry, 'time' | 'body'> & { body: any };
 
 export const CONFIG_PATH = '/educacion/web/appmovil/derivadodo/backend/configuracion/';
 
