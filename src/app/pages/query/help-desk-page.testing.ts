@@ -58,7 +58,7 @@ export function loggedToasts(steps: Steps): FakeOverlayController {
 }
 
 /**
- * A simulator of the spec file's own, reset before each test, with the production settings
+ * A simulator of the test file's own, reset before each test, with the production settings
  * the help-desk client reads; the client's console lines are silenced.
  */
 export function useHelpDeskSimulator(): { readonly sim: PooledSimulator; readonly settings: Record<string, string> } {
