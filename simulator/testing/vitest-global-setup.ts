@@ -12,7 +12,7 @@ declare module 'vitest' {
 }
 
 /**
- * Unit tests that talk to the simulator each get one of their own, so spec files
+ * Unit tests that talk to the simulator each get one of their own, so test files
  * running side by side never share a journal or a fault.
  */
 export default async function setup(project: TestProject) {

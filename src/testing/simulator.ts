@@ -9,7 +9,7 @@ declare module 'vitest' {
   }
 }
 
-/** A simulator of this spec file's own, reached over HTTP. */
+/** A simulator of this test file's own, reached over HTTP. */
 export class PooledSimulator extends SimulatorClient {
   async close(): Promise<void> {
     await fetch(`${inject('simulatorPool')}/close?url=${encodeURIComponent(this.url)}`, { method: 'POST' });
@@ -22,7 +22,7 @@ export async function startSimulator(): Promise<PooledSimulator> {
   return new PooledSimulator(url);
 }
 
-/** A simulator for the whole spec file (or describe block), reset before each test. */
+/** A simulator for the whole test file (or describe block), reset before each test. */
 export function useSimulator(): PooledSimulator {
   const sim = new PooledSimulator('');
   beforeAll(async () => {
