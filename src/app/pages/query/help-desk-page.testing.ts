@@ -25,7 +25,7 @@ export class LoggedCommon {
 
   constructor(private readonly steps: Steps) {}
 
-  async showLoadingModal(message: string, duration?: number): Promise<void> {
+  async showLoadingModal(message: string, duration?: number): Promise<{ dismiss(): void }> {
     this.steps.push(`overlay ${message}`);
     const overlay: FakeOverlay = await this.overlays.create({ message, duration });
     const dismiss = overlay.dismiss;
@@ -38,9 +38,14 @@ export class LoggedCommon {
     });
     this.loading = overlay;
     await overlay.present();
+    return { dismiss: () => void overlay.dismiss() };
   }
 
-  hideLoadingModal(): void {
+  hideLoadingModal(handle?: { dismiss(): void }): void {
+    if (handle) {
+      handle.dismiss();
+      return;
+    }
     void this.loading?.dismiss();
   }
 }

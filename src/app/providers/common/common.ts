@@ -3,6 +3,14 @@ import { AlertController, LoadingController } from '@ionic/angular';
 import { AccountProvider } from '../account/account';
 import { GlobalProvider } from '../global/global';
 
+/** What closes one loading overlay, whoever opened another since. */
+export interface LoadingHandle {
+  readonly element?: HTMLIonLoadingElement;
+  dismiss(): void;
+}
+
+const NO_OVERLAY: LoadingHandle = { dismiss: () => undefined };
+
 /** The shared loading overlay, file-name identifiers and the password-expiry alert. */
 @Injectable({ providedIn: 'root' })
 export class CommonProvider {
@@ -23,17 +31,41 @@ export class CommonProvider {
     });
   }
 
-  /** Resolves once the overlay exists; it closes itself after its duration (the request timeout by default). */
-  async showLoadingModal(text: string, duration?: number): Promise<void> {
-    const loading = await this.loadingCtrl.create({
-      message: text,
-      duration: duration ? duration : this.global.requestTimeout,
-    });
+  /**
+   * Resolves once the overlay exists, with the handle that closes it; it closes itself after its
+   * duration (the request timeout by default). Never rejects: an overlay that can't be made gives a
+   * handle that does nothing, so a caller's work goes on without it.
+   */
+  async showLoadingModal(text: string, duration?: number): Promise<LoadingHandle> {
+    let loading: HTMLIonLoadingElement;
+    try {
+      loading = await this.loadingCtrl.create({
+        message: text,
+        duration: duration ? duration : this.global.requestTimeout,
+      });
+    } catch (error) {
+      console.error('COMMON showLoadingModal', error);
+      return NO_OVERLAY;
+    }
     this.loading = loading;
     loading.present().catch((error) => console.error('COMMON showLoadingModal', error));
+    return {
+      element: loading,
+      dismiss: () => {
+        loading.dismiss().catch(() => undefined);
+      },
+    };
   }
 
-  hideLoadingModal(): void {
+  /**
+   * Closes the overlay of this handle; without one, the last overlay opened. Callers whose overlay can
+   * overlap another's (the shell's and a tab's) pass their own handle.
+   */
+  hideLoadingModal(handle?: LoadingHandle): void {
+    if (handle) {
+      handle.dismiss();
+      return;
+    }
     this.loading?.dismiss().catch(() => undefined);
   }
 

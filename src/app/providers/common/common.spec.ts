@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest';
+import { BehaviorSubject } from 'rxjs';
+import { FakeOverlayController } from '../../../testing/fake-overlays';
+import { CommonProvider } from './common';
+
+function makeCommon(loadings = new FakeOverlayController()) {
+  const account = { loggedIn$: new BehaviorSubject(false), Caducidad: null };
+  const common = new CommonProvider(
+    loadings as any,
+    new FakeOverlayController() as any,
+    { requestTimeout: 20000 } as any,
+    account as any,
+  );
+  return { common, loadings };
+}
+
+describe('CommonProvider loading overlay', () => {
+  it('closes the overlay of each handle, whatever was opened after it', async () => {
+    const { common, loadings } = makeCommon();
+    const shell = await common.showLoadingModal('Conectando ...');
+    const tab = await common.showLoadingModal('Cargando ...');
+    common.hideLoadingModal(shell);
+    expect(loadings.open.map((o) => o.options['message'])).toEqual(['Cargando ...']);
+    common.hideLoadingModal(tab);
+    expect(loadings.open).toEqual([]);
+  });
+
+  it('without a handle closes the last overlay opened, with the request timeout as its duration', async () => {
+    const { common, loadings } = makeCommon();
+    await common.showLoadingModal('Conectando ...');
+    await common.showLoadingModal('Enviando ...', 40000);
+    expect(loadings.created.map((o) => o.options['duration'])).toEqual([20000, 40000]);
+    common.hideLoadingModal();
+    expect(loadings.open.map((o) => o.options['message'])).toEqual(['Conectando ...']);
+  });
+
+  it('an overlay that cannot be made gives a handle that does nothing, and the next one works', async () => {
+    const loadings = new FakeOverlayController();
+    loadings.create.mockRejectedValueOnce(new Error('no overlay'));
+    const { common } = makeCommon(loadings);
+    const failed = await common.showLoadingModal('Cargando ...');
+    expect(() => common.hideLoadingModal(failed)).not.toThrow();
+    const next = await common.showLoadingModal('Cargando ...');
+    expect(loadings.open).toHaveLength(1);
+    common.hideLoadingModal(next);
+    expect(loadings.open).toEqual([]);
+  });
+});
