@@ -129,7 +129,8 @@ test.describe('push notifications', () => {
     pageErrors,
   }) => {
     await signedInWithPush(page, sim);
-    await expect(badge(page)).toHaveCount(0);
+    // The fixture's unread notification is counted from the sign-in on.
+    await expect(badge(page)).toHaveText('1');
 
     const sent = await send(sim, {
       title: 'Reunión del claustro',

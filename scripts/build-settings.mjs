@@ -1,52 +1,93 @@
 // Writes src/environments/build-settings.generated.ts from VELMORA_* variables.
-// Defaults point at the local simulator and are not secrets of any real build.
-// Values are never printed: only which settings came from the environment.
+//   node scripts/build-settings.mjs               a real build: every required value from the
+//                                                  environment, every address HTTPS, or no build
+//   node scripts/build-settings.mjs --simulator   the local simulator's values (environment ignored)
+//   --out <file>                                   writes there instead
+// Values are never printed: only the names of the variables.
 import { readFileSync, writeFileSync, mkdirSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
 
-// name -> [VELMORA_ variable, simulator default, check]
+const REQUIRED = { required: true };
+const ADDRESS = { required: true, address: true };
+// The push gateway serves a browser build only (a phone has its own push network).
+const BROWSER_ADDRESS = { address: true };
+
+// name -> [VELMORA_ variable, simulator default, check, kind]
+// The simulator's defaults are not secrets of any real build; the simulator reads them from here.
 const settings = {
-  walletUsername: ['VELMORA_WALLET_USERNAME', 'velmoracarnet', /^[A-Za-z]{13}$/],
-  walletPassword: ['VELMORA_WALLET_PASSWORD', 'Sim2026x', /^[A-Za-z0-9]{8}$/],
+  walletUsername: ['VELMORA_WALLET_USERNAME', 'velmoracarnet', /^[A-Za-z]{13}$/, REQUIRED],
+  walletPassword: ['VELMORA_WALLET_PASSWORD', 'Sim2026x', /^[A-Za-z0-9]{8}$/, REQUIRED],
   // Relative addresses resolve against the page's own origin (the simulator serves everything).
-  serviceFileUrl: ['VELMORA_SERVICE_FILE_URL', '/educacion/web/appmovil/derivadodo/backend/configuracion/', /\/$/],
-  secureStorageKey: ['VELMORA_SECURE_STORAGE_KEY', 'U2ltdWxhZG9yVmVsbW9yYUNsYXZlRGVQcnVlYmFzTm9Fc1VuU2VjcmV0b1JlYWwx', /^[A-Za-z0-9+/=]{64}$/],
-  passDataAppId: ['VELMORA_PASS_DATA_APP_ID', '5E1A0D0C0A4B4C1D9E8F7A6B5C4D3E2F', /^[0-9A-F]{32}$/],
-  passDemoUserIds: ['VELMORA_PASS_DEMO_USER_IDS', '11111111H,22222222J', /^[^,]+(,[^,]+)*$/],
-  queryTypesActionNamespace: ['VELMORA_QUERY_TYPES_ACTION_NAMESPACE', 'http://consultas.educacion.brevania.es/tipologias', /[^/]$/],
-  registrationCode: ['VELMORA_REGISTRATION_CODE', '3f6c1a9e0b7d4c2a8e5f1b3d7c9a0e2f4b6d8c1a', /^[0-9a-f]{40}$/],
-  pushUrl: ['VELMORA_PUSH_URL', '/ferolin/servicios/corvandilla/api/v1/', /\/$/],
-  pushApiDocUrl: ['VELMORA_PUSH_API_DOC_URL', '/ferolin/servicios/corvandilla/api/doc/', /\/$/],
-  // Only a browser build uses it: where it gets its device token and its pushes.
-  pushGatewayUrl: ['VELMORA_PUSH_GATEWAY_URL', '/__sim/push/gateway/', /\/$/],
-  appBuild: ['VELMORA_APP_BUILD', '1', /^\S+$/],
+  serviceFileUrl: ['VELMORA_SERVICE_FILE_URL', '/educacion/web/appmovil/derivadodo/backend/configuracion/', /\/$/, ADDRESS],
+  secureStorageKey: ['VELMORA_SECURE_STORAGE_KEY', 'U2ltdWxhZG9yVmVsbW9yYUNsYXZlRGVQcnVlYmFzTm9Fc1VuU2VjcmV0b1JlYWwx', /^[A-Za-z0-9+/=]{64}$/, REQUIRED],
+  passDataAppId: ['VELMORA_PASS_DATA_APP_ID', '5E1A0D0C0A4B4C1D9E8F7A6B5C4D3E2F', /^[0-9A-F]{32}$/, REQUIRED],
+  passDemoUserIds: ['VELMORA_PASS_DEMO_USER_IDS', '11111111H,22222222J', /^[^,]+(,[^,]+)*$/, REQUIRED],
+  queryTypesActionNamespace: ['VELMORA_QUERY_TYPES_ACTION_NAMESPACE', 'http://consultas.educacion.brevania.es/tipologias', /^[a-z][a-z0-9+.-]*:\S*[^/]$/i, REQUIRED],
+  registrationCode: ['VELMORA_REGISTRATION_CODE', '3f6c1a9e0b7d4c2a8e5f1b3d7c9a0e2f4b6d8c1a', /^[0-9a-f]{40}$/, REQUIRED],
+  pushUrl: ['VELMORA_PUSH_URL', '/ferolin/servicios/corvandilla/api/v1/', /\/$/, ADDRESS],
+  pushApiDocUrl: ['VELMORA_PUSH_API_DOC_URL', '/ferolin/servicios/corvandilla/api/doc/', /\/$/, ADDRESS],
+  pushGatewayUrl: ['VELMORA_PUSH_GATEWAY_URL', '/__sim/push/gateway/', /\/$/, BROWSER_ADDRESS],
+  appBuild: ['VELMORA_APP_BUILD', '1', /^\S+$/, {}],
+};
+
+const args = process.argv.slice(2);
+const simulator = args.includes('--simulator');
+const outArg = args.indexOf('--out');
+const out = outArg >= 0 ? resolve(args[outArg + 1]) : join(root, 'src/environments/build-settings.generated.ts');
+
+const isHttps = (value) => {
+  try {
+    const url = new URL(value);
+    return url.protocol === 'https:' && url.hostname !== '';
+  } catch {
+    return false;
+  }
 };
 
 const values = { appVersion: pkg.version };
 const fromEnv = [];
-for (const [name, [variable, fallback, check]] of Object.entries(settings)) {
-  const given = process.env[variable];
-  const value = given !== undefined && given !== '' ? given : fallback;
-  if (given) fromEnv.push(variable);
+const problems = [];
+for (const [name, [variable, fallback, check, kind]] of Object.entries(settings)) {
+  const given = simulator ? '' : (process.env[variable] ?? '');
+  let value = given;
+  if (given !== '') {
+    fromEnv.push(variable);
+  } else if (simulator) {
+    value = fallback;
+  } else if (kind.required) {
+    problems.push(`${variable} is not set`);
+    continue;
+  } else if (!kind.address) {
+    value = fallback;
+  }
+  if (value === '') {
+    values[name] = value; // an optional address left out: the build has none
+    continue;
+  }
   if (!check.test(value)) {
-    console.error(`build-settings: ${variable} has not the expected form`);
-    process.exit(1);
+    problems.push(`${variable} has not the expected form`);
+  } else if (kind.address && !simulator && !isHttps(value)) {
+    problems.push(`${variable} is not an HTTPS address`);
   }
   values[name] = value;
 }
+if (problems.length > 0) {
+  for (const problem of problems) {
+    console.error(`build-settings: ${problem}`);
+  }
+  console.error('build-settings: no build. Set the VELMORA_* values (see README), or build against the simulator with --simulator.');
+  process.exit(1);
+}
 values.passDemoUserIds = values.passDemoUserIds.split(',').map((id) => id.trim());
 
-const out = join(root, 'src/environments/build-settings.generated.ts');
 mkdirSync(dirname(out), { recursive: true });
 writeFileSync(
   out,
   '// Generated by scripts/build-settings.mjs; do not edit or commit.\n' +
     `export const buildSettings = ${JSON.stringify(values, null, 2)} as const;\n`,
 );
-console.log(
-  `build-settings: ${fromEnv.length ? 'from the environment: ' + fromEnv.join(', ') : 'simulator defaults'}`,
-);
+console.log(`build-settings: ${simulator ? 'simulator defaults' : 'from the environment: ' + fromEnv.join(', ')}`);

@@ -23,7 +23,7 @@ function run(command, commandArgs) {
 }
 
 if (!args.includes('--no-build')) {
-  run(process.execPath, [join(root, 'scripts', 'build-settings.mjs')]);
+  run(process.execPath, [join(root, 'scripts', 'build-settings.mjs'), '--simulator']);
   run(bin('ng'), ['build', '--configuration', 'test']);
 }
 

@@ -2,8 +2,8 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import Fastify, { FastifyInstance } from 'fastify';
 import formbody from '@fastify/formbody';
-import fastifyStatic from '@fastify/static';
 import { SimContext, SimService } from './core/context';
+import { serveApp, serveNoApp } from './app-files';
 import { registerControl } from './control';
 import { services } from './services';
 
@@ -54,20 +54,10 @@ export async function buildSimulator(options: SimulatorOptions = {}): Promise<{ 
     mount(app, sim, service);
   }
 
-  const appDir = options.appDir;
-  if (appDir && existsSync(join(appDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: appDir, prefix: '/', wildcard: false, cacheControl: false });
-    // Every other page address belongs to the app's own router.
-    app.setNotFoundHandler((request, reply) => {
-      if (request.method === 'GET' && (request.headers.accept ?? '').includes('text/html')) {
-        return reply.type('text/html').sendFile('index.html');
-      }
-      return reply.code(404).send({ error: 'Not found' });
-    });
+  if (options.appDir && existsSync(join(options.appDir, 'index.html'))) {
+    await serveApp(app, options.appDir);
   } else {
-    app.get('/', async (_request, reply) =>
-      reply.type('text/plain; charset=utf-8').send('The app is not built: run "npm start".\n'),
-    );
+    serveNoApp(app);
   }
   return { app, sim };
 }

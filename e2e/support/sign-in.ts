@@ -25,3 +25,6 @@ export async function signIn(page: Page, id: string, password: string): Promise<
   await passwordField(page).fill(password);
   await page.getByRole('button', { name: 'Acceder' }).click();
 }
+
+/** The simulator's account of the profile "Demo", which has no staff card. */
+export const DEMO_PROFILE = { id: '33333333P', password: 'Demo.2026' } as const;

@@ -16,7 +16,7 @@ export function buildSettingDefault(variable: string): string {
   return found[1];
 }
 
-/** The setting as a unit-test build may have it from the environment, else its default. */
+/** The simulator's builds (the app's, the unit tests') always take the defaults. */
 export function buildSetting(variable: string): string {
-  return process.env[variable] || buildSettingDefault(variable);
+  return buildSettingDefault(variable);
 }

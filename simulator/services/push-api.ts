@@ -208,12 +208,17 @@ export function pushApi(app: FastifyInstance, sim: SimContext): void {
     return { id: filiation.id };
   });
 
+  // A user's count is the user's whatever the device: the app asks it right after sign-in,
+  // before its device is registered. Without a filiation code the device must be known.
   app.get<{ Querystring: Query }>(`${PUSH_API_BASE}notifications/count.json`, async (request, reply) => {
     const { token, filiation_code } = request.query;
+    if (filiation_code) {
+      return stored(request).filter((n) => n.filiation_code === filiation_code && n.reading_date === null).length;
+    }
     if (!knownDevice(reply, token)) {
       return reply;
     }
-    return visible(request, token!, filiation_code).filter((n) => n.reading_date === null).length;
+    return visible(request, token!).filter((n) => n.reading_date === null).length;
   });
 
   app.get<{ Querystring: Query }>(`${PUSH_API_BASE}notifications.json`, async (request, reply) => {
