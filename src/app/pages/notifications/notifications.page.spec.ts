@@ -1,3 +1,4 @@
+import { ReplaySubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '../../../testing/flush';
 import { NotificationItem } from '../../providers/push-service/notification-item';
@@ -27,7 +28,10 @@ describe('NotificationsPage', () => {
   beforeEach(() => {
     steps = [];
     let setUp: Promise<boolean> | undefined;
+    const initialized$ = new ReplaySubject<boolean>(1);
     push = {
+      initialized$,
+      whenLinked: vi.fn(async () => void steps.push('linked')),
       ready: undefined as boolean | undefined,
       settingUpNow: false,
       // Stands in for the client's retry: one set-up at a time, joined by every caller meanwhile.
@@ -43,6 +47,7 @@ describe('NotificationsPage', () => {
             push['settingUpNow'] = false;
             if (ready) {
               push['ready'] = true;
+              initialized$.next(true);
             }
             resolve(ready);
           };
@@ -88,6 +93,11 @@ describe('NotificationsPage', () => {
 
   afterEach(() => vi.useRealTimers());
 
+  function readyNow(ready: boolean): void {
+    push['ready'] = ready;
+    push['initialized$'].next(ready);
+  }
+
   it('entries while a set-up is under way share it, then load once each, in order', async () => {
     page.ionViewWillEnter();
     page.ionViewWillEnter();
@@ -99,12 +109,15 @@ describe('NotificationsPage', () => {
     setUpEnds(true);
     await flushPromises(40);
     expect(steps.slice(3)).toEqual([
+      'linked',
       'overlay Cargando ...',
       'list null',
       'overlay closed',
+      'linked',
       'overlay Cargando ...',
       'list null',
       'overlay closed',
+      'linked',
       'overlay Cargando ...',
       'list null',
       'overlay closed',
@@ -129,11 +142,27 @@ describe('NotificationsPage', () => {
     setUpEnds(true);
     await vi.advanceTimersByTimeAsync(0);
     expect(page.serviceUnavailable).toBe(false);
-    expect(steps).toEqual(['set-up', 'set-up', 'set-up', 'overlay Cargando ...', 'list null', 'overlay closed']);
+    // Each entry waited for the client: all three load now, once each.
+    expect(steps.slice(3)).toEqual([
+      'linked', 'overlay Cargando ...', 'list null', 'overlay closed',
+      'linked', 'overlay Cargando ...', 'list null', 'overlay closed',
+      'linked', 'overlay Cargando ...', 'list null', 'overlay closed',
+    ]);
+    expect(steps.slice(0, 3)).toEqual(['set-up', 'set-up', 'set-up']);
+  });
+
+  it('an entry with nothing to try yet loads once the sign-in set-up makes the client ready later', async () => {
+    push['retrySetUp'].mockResolvedValueOnce(false);
+    page.ionViewWillEnter();
+    await flushPromises();
+    expect(page.serviceUnavailable).toBe(true);
+    readyNow(true);
+    await flushPromises(20);
+    expect(steps).toEqual(['linked', 'overlay Cargando ...', 'list null', 'overlay closed']);
   });
 
   it('shows no overlay and no toast when the push client can never be ready', async () => {
-    push['ready'] = false;
+    readyNow(false);
     page.ionViewWillEnter();
     await flushPromises();
     expect(steps).toEqual([]);
@@ -145,7 +174,7 @@ describe('NotificationsPage', () => {
     { case: 'a set-up that throws', setUp: () => Promise.reject(new Error('broken')) },
     { case: 'a list that throws', list: () => Promise.reject(new Error('broken')) },
   ])('$case does not stop the next entry from loading', async ({ overlay, setUp, list }) => {
-    push['ready'] = true;
+    readyNow(true);
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     if (overlay) {
       common['showLoadingModal'].mockImplementationOnce(overlay);
@@ -161,17 +190,17 @@ describe('NotificationsPage', () => {
     steps.length = 0;
     page.ionViewWillEnter();
     await flushPromises(20);
-    expect(steps).toEqual(['overlay Cargando ...', 'list null', 'overlay closed']);
+    expect(steps).toEqual(['linked', 'overlay Cargando ...', 'list null', 'overlay closed']);
     errors.mockRestore();
   });
 
   it('a failed load shows the toast and keeps the rows', async () => {
-    push['ready'] = true;
+    readyNow(true);
     push['notifications'] = [item(3)];
     push['getNotifications'].mockRejectedValue('down');
     page.getNotifications();
     await flushPromises(20);
-    expect(steps).toEqual(['overlay Cargando ...', 'toast', 'overlay closed']);
+    expect(steps).toEqual(['linked', 'overlay Cargando ...', 'toast', 'overlay closed']);
     expect(push['notifications']).toEqual([item(3)]);
   });
 
@@ -196,7 +225,7 @@ describe('NotificationsPage', () => {
 
   it('ends pull-to-refresh after 2000 ms even when the list never comes', async () => {
     vi.useFakeTimers();
-    push['ready'] = true;
+    readyNow(true);
     push['getNotifications'].mockReturnValue(new Promise(() => undefined));
     const refresher = { complete: vi.fn(async () => undefined) };
     page.doRefresh({ target: refresher } as never);

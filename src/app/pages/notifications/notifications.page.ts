@@ -1,5 +1,6 @@
 import { Component, DoCheck, ViewChild } from '@angular/core';
 import { IonList, ModalController } from '@ionic/angular';
+import { firstValueFrom } from 'rxjs';
 import { AccountProvider } from '../../providers/account/account';
 import { CommonProvider, LoadingHandle } from '../../providers/common/common';
 import { GlobalProvider } from '../../providers/global/global';
@@ -63,15 +64,17 @@ export class NotificationsPage implements DoCheck {
   }
 
   /**
-   * Loads the list once the push client is ready. While it is not, the set-up is tried again first
-   * (joining one under way); when that fails too, nothing is loaded.
+   * Loads the list once the push client is ready. While it is not, this entry waits for it and the
+   * set-up is tried again (one at a time); a client that can never be ready loads nothing.
    */
   getNotifications(): void {
-    const ready = this.pushService.retrySetUp().catch(() => false);
+    const ready = firstValueFrom(this.pushService.initialized$);
+    this.pushService.retrySetUp().catch((error) => console.error('NotificationsPage set-up', error));
     // A load that fails in any way leaves the chain usable for the next entry.
     this.loads = this.loads
       .then(async () => {
         if (await ready) {
+          await this.pushService.whenLinked();
           await this.load();
         }
       })

@@ -141,8 +141,9 @@ export class PushServiceProvider {
   }
 
   /**
-   * While the client is not ready, tries the last set-up again (joining one under way), then lets
-   * the user's filiation land and asks for the count anew. Resolves with whether the client is ready.
+   * While the client is not ready, tries the last set-up again (joining one under way); when that
+   * makes it ready, the count is asked anew once the user's filiation has landed. Resolves with
+   * whether the client is ready.
    */
   async retrySetUp(): Promise<boolean> {
     if (this.readiness !== undefined) {
@@ -154,10 +155,15 @@ export class PushServiceProvider {
     }
     const ready = await (this.settingUp ?? this.attempt(token!, false));
     if (ready) {
-      await Promise.allSettled([...this.linking]);
+      await this.whenLinked();
       this.getNotificationsCount(null).catch(() => undefined);
     }
     return ready;
+  }
+
+  /** Resolves once the filiations being added have their answers, so that a list asked for next holds the user's. */
+  async whenLinked(): Promise<void> {
+    await Promise.allSettled([...this.linking]);
   }
 
   /** One set-up at a time; a second one waits for the first. */
