@@ -170,6 +170,7 @@ export class PushServiceProvider {
   private attempt(token: string, toast: boolean): Promise<boolean> {
     const before = this.settingUp ?? Promise.resolve(false);
     const run: Promise<boolean> = before
+      .catch(() => false)
       .then(() => this.probeAndInit(token, toast))
       .finally(() => {
         if (this.settingUp === run) {
