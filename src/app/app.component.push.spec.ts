@@ -1,11 +1,10 @@
-import { BehaviorSubject, NEVER, ReplaySubject, Subject, of } from 'rxjs';
+import { BehaviorSubject, NEVER, ReplaySubject } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '../testing/flush';
 import { AppComponent } from './app.component';
 import { ManualPushNotifications, PushNotificationSchema } from './native/push-notifications';
 import { AccountProvider } from './providers/account/account';
 
-const UNAVAILABLE = 'Actualmente el servicio de notificaciones no se encuentra disponible. Lamentamos las molestias';
 const payload = (title: string): PushNotificationSchema => ({ id: title, title, data: {} });
 
 describe('AppComponent push events', () => {
@@ -13,33 +12,32 @@ describe('AppComponent push events', () => {
   let push: {
     initialized$: ReplaySubject<boolean>;
     pushArrived$: BehaviorSubject<PushNotificationSchema | null>;
-    checkServerStatus: ReturnType<typeof vi.fn>;
-    init: ReturnType<typeof vi.fn>;
+    setUp: ReturnType<typeof vi.fn>;
     getNotificationsCount: ReturnType<typeof vi.fn>;
     getNotifications: ReturnType<typeof vi.fn>;
     addFiliation: ReturnType<typeof vi.fn>;
     getFiliations: ReturnType<typeof vi.fn>;
   };
-  let probe: Subject<boolean>;
-  let finishInit: () => void;
+  /** Ends the push client's set-up (probe and registration) with its outcome. */
+  let finishSetUp: (ready: boolean) => void;
   let account: AccountProvider;
   let global: { launchGenericServiceToastError: ReturnType<typeof vi.fn>; updateMinData: ReturnType<typeof vi.fn> };
   let errors: string[];
 
   beforeEach(() => {
     phone = new ManualPushNotifications();
-    probe = new Subject<boolean>();
     push = {
       initialized$: new ReplaySubject<boolean>(1),
       pushArrived$: new BehaviorSubject<PushNotificationSchema | null>(null),
-      checkServerStatus: vi.fn(() => probe),
-      init: vi.fn(
+      setUp: vi.fn(
         (_token: string) =>
-          new Promise<void>((resolve) => {
-            finishInit = () => {
-              push.initialized$.next(true);
-              push.initialized$.complete();
-              resolve();
+          new Promise<boolean>((resolve) => {
+            finishSetUp = (ready) => {
+              if (ready) {
+                push.initialized$.next(true);
+                push.initialized$.complete();
+              }
+              resolve(ready);
             };
           }),
       ),
@@ -94,22 +92,18 @@ describe('AppComponent push events', () => {
     const shell = await startShell();
     phone.emit('registration', { value: 'tok:1' });
     await flushPromises();
-    expect(push.checkServerStatus).not.toHaveBeenCalled();
+    expect(push.setUp).not.toHaveBeenCalled();
     expect(push.getNotificationsCount).not.toHaveBeenCalled();
 
     signIn();
     await flushPromises();
-    expect(push.checkServerStatus).toHaveBeenCalledTimes(1);
+    expect(push.setUp).toHaveBeenCalledWith('tok:1');
     expect(push.getNotificationsCount).toHaveBeenCalledWith('12345678Z', 'tok:1');
     // The filiation waits for the push client's readiness.
     expect(push.addFiliation).not.toHaveBeenCalled();
-
-    probe.next(true);
-    probe.complete();
-    await flushPromises();
-    expect(push.init).toHaveBeenCalledWith('tok:1');
     expect(shell.initializedPushService).toBe(false);
-    finishInit();
+
+    finishSetUp(true);
     await flushPromises();
     expect(shell.initializedPushService).toBe(true);
     expect(push.addFiliation).toHaveBeenCalledWith('12345678Z', 'tok:1');
@@ -117,7 +111,7 @@ describe('AppComponent push events', () => {
     account.loggedIn$.next(false);
     signIn('X1234567L');
     await flushPromises();
-    expect(push.checkServerStatus).toHaveBeenCalledTimes(1);
+    expect(push.setUp).toHaveBeenCalledTimes(1);
     expect(push.getNotificationsCount).toHaveBeenCalledTimes(1);
   });
 
@@ -126,19 +120,16 @@ describe('AppComponent push events', () => {
     signIn();
     phone.emit('registration', { value: 'tok:2' });
     await flushPromises();
-    expect(push.checkServerStatus).toHaveBeenCalledTimes(1);
+    expect(push.setUp).toHaveBeenCalledTimes(1);
     expect(push.getNotificationsCount).toHaveBeenCalledWith('12345678Z', 'tok:2');
   });
 
-  it('a failed probe shows the toast, links nothing and leaves foreground pushes ignored', async () => {
+  it('a failed set-up links nothing and leaves foreground pushes ignored, until the client becomes ready later', async () => {
     const shell = await startShell();
     signIn();
     phone.emit('registration', { value: 'tok:3' });
-    probe.next(false);
-    probe.complete();
+    finishSetUp(false);
     await flushPromises();
-    expect(global.launchGenericServiceToastError).toHaveBeenCalledWith(UNAVAILABLE);
-    expect(push.init).not.toHaveBeenCalled();
     expect(push.addFiliation).not.toHaveBeenCalled();
     expect(shell.initializedPushService).toBe(false);
 
@@ -148,6 +139,16 @@ describe('AppComponent push events', () => {
     expect(push.getNotificationsCount).not.toHaveBeenCalled();
     expect(push.getNotifications).not.toHaveBeenCalled();
     expect(push.pushArrived$.value).toBeNull();
+
+    // The notifications tab's own retry made the client ready: the waiting filiation and pushes follow.
+    push.initialized$.next(true);
+    push.initialized$.complete();
+    await flushPromises();
+    expect(shell.initializedPushService).toBe(true);
+    expect(push.addFiliation).toHaveBeenCalledWith('12345678Z', 'tok:3');
+    phone.emit('pushNotificationReceived', payload('now'));
+    await flushPromises();
+    expect(push.getNotifications).toHaveBeenCalledWith(null);
   });
 
   it('a foreground push before the client is ready is ignored; afterwards it refreshes and is handed on', async () => {
@@ -159,10 +160,8 @@ describe('AppComponent push events', () => {
 
     signIn();
     phone.emit('registration', { value: 'tok:4' });
-    probe.next(true);
-    probe.complete();
     await flushPromises();
-    finishInit();
+    finishSetUp(true);
     await flushPromises();
     push.getNotificationsCount.mockClear();
 
@@ -195,6 +194,6 @@ describe('AppComponent push events', () => {
     await startShell();
     phone.emit('registrationError', { error: 'no network' });
     expect(errors).toContain('Push notification registration error: no network');
-    expect(push.checkServerStatus).not.toHaveBeenCalled();
+    expect(push.setUp).not.toHaveBeenCalled();
   });
 });

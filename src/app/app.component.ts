@@ -58,7 +58,7 @@ export class AppComponent {
   settings_pro: any[] = [];
   /** True while the exit toast is on screen: the next back press closes the app. */
   closingApp = false;
-  /** Set once the push client's `init` has finished, whatever its outcome; never set back. */
+  /** Set once the push client's readiness is known (ready, or never can be); never set back. */
   initializedPushService = false;
 
   constructor(
@@ -132,6 +132,8 @@ export class AppComponent {
 
   /** The phone's four push events, each listener added once the one before is in place. */
   async addPushNotificationListeners(): Promise<void> {
+    // The client may become ready later than the sign-in's own set-up, when the tab tries again.
+    this.pushService.initialized$.pipe(take(1)).subscribe(() => (this.initializedPushService = true));
     try {
       await this.pushNotifications.addListener('registration', ({ value }) => this.onPushToken(value));
       await this.pushNotifications.addListener('registrationError', (error) =>
@@ -146,17 +148,12 @@ export class AppComponent {
     }
   }
 
-  /** Probes the push service and, when it answers, initialises the push client. */
+  /**
+   * Probes the push service and, when it answers, initialises the push client; the client keeps the
+   * token, so that the notifications tab can try again while it is not ready.
+   */
   async initPushService(token: string): Promise<void> {
-    const available = await firstValueFrom(this.pushService.checkServerStatus(), { defaultValue: false });
-    if (!available) {
-      void this.global.launchGenericServiceToastError(
-        'Actualmente el servicio de notificaciones no se encuentra disponible. Lamentamos las molestias',
-      );
-      return;
-    }
-    await this.pushService.init(token);
-    this.initializedPushService = true;
+    await this.pushService.setUp(token);
   }
 
   /** Each token sets up push once, at the first signed-in state. */

@@ -8,6 +8,7 @@ describe('NotificationPage', () => {
   let global: Record<string, ReturnType<typeof vi.fn>>;
   let modals: { dismiss: ReturnType<typeof vi.fn> };
   let page: NotificationPage;
+  let common: Record<string, ReturnType<typeof vi.fn>>;
   const record: NotificationItem = { id: 1, header: 'Aviso', sending_date: '', html_text: '', url: 'https://x.example/a' };
 
   beforeEach(() => {
@@ -22,9 +23,12 @@ describe('NotificationPage', () => {
       launchInApp: vi.fn(),
     };
     modals = { dismiss: vi.fn(async () => void steps.push('dismissed')) };
-    const common = {
-      showLoadingModal: vi.fn(async (text: string) => void steps.push(`overlay ${text}`)),
-      hideLoadingModal: vi.fn(() => void steps.push('overlay closed')),
+    common = {
+      showLoadingModal: vi.fn(async (text: string) => {
+        steps.push(`overlay ${text}`);
+        return { dismiss: () => void steps.push('overlay closed') };
+      }),
+      hideLoadingModal: vi.fn((handle?: { dismiss(): void }) => handle?.dismiss()),
     };
     page = new NotificationPage(push as never, global as never, common as never, modals as never, 'es-ES');
   });
@@ -65,5 +69,49 @@ describe('NotificationPage', () => {
     }
     await page.remove(record);
     expect(steps).toEqual(expected);
+  });
+
+  it('a delete goes on when the overlay cannot be shown, and the next one has its overlay again', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    common['showLoadingModal'].mockRejectedValueOnce(new Error('no overlay'));
+    await page.remove(record);
+    expect(steps).toEqual(['toast Notificación borrada correctamente', 'dismissed']);
+    steps.length = 0;
+    await page.remove(record);
+    expect(steps[0]).toBe('overlay Borrando ...');
+  });
+
+  describe('links in the body', () => {
+    function click(html: string, selector: string): MouseEvent {
+      const body = document.createElement('div');
+      body.innerHTML = html;
+      const event = new MouseEvent('click', { bubbles: true, cancelable: true });
+      body.addEventListener('click', (e) => page.onBodyClick(e as MouseEvent));
+      body.querySelector(selector)!.dispatchEvent(event);
+      return event;
+    }
+
+    it.each([
+      { link: 'a web address', html: '<a href="https://x.example/b" target="_blank"><b>aquí</b></a>', opens: 'https://x.example/b' },
+      { link: 'a plain http address', html: '<a href=" http://x.example/c ">c</a>', opens: 'http://x.example/c' },
+      { link: 'a script address', html: '<a href="javascript:alert(1)">c</a>', opens: null },
+      { link: 'an address of the app', html: '<a href="/app/tabs/home">c</a>', opens: null },
+      { link: 'a mail address', html: '<a href="mailto:a@x.example">c</a>', opens: null },
+    ])('$link never navigates the app; it opens only a web address, in the browser view', ({ html, opens }) => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const event = click(html, 'a, b');
+      expect(event.defaultPrevented).toBe(true);
+      if (opens) {
+        expect(global['launchInApp']).toHaveBeenCalledWith(opens, '_system');
+      } else {
+        expect(global['launchInApp']).not.toHaveBeenCalled();
+      }
+    });
+
+    it('a click outside any link is left alone', () => {
+      const event = click('<p>texto <strong>x</strong></p>', 'strong');
+      expect(event.defaultPrevented).toBe(false);
+      expect(global['launchInApp']).not.toHaveBeenCalled();
+    });
   });
 });

@@ -1,10 +1,11 @@
 import { Component, Inject, LOCALE_ID } from '@angular/core';
 import { ModalController } from '@ionic/angular';
-import { CommonProvider } from '../../providers/common/common';
+import { CommonProvider, LoadingHandle } from '../../providers/common/common';
 import { GlobalProvider } from '../../providers/global/global';
 import { NotificationItem } from '../../providers/push-service/notification-item';
 import { PushServiceProvider } from '../../providers/push-service/push-service';
 import { formatSendingDate } from '../../providers/push-service/sending-date';
+import { webAddress } from '../feed/feed.page';
 
 /** One notification in full, opened as a dialog; showing it marks it read. */
 @Component({
@@ -40,13 +41,37 @@ export class NotificationPage {
     this.global.launchInApp(url, '_system');
   }
 
+  /**
+   * A link in the body would take the app's own view away: it opens in the browser view instead,
+   * when it is a web address, and otherwise does nothing.
+   */
+  onBodyClick(event: MouseEvent): void {
+    const anchor = (event.target as Element | null)?.closest?.('a');
+    if (!anchor) {
+      return;
+    }
+    event.preventDefault();
+    const address = webAddress(anchor.getAttribute('href'));
+    if (address) {
+      this.openURL(address);
+    } else {
+      console.error('NotificationPage link is not a web address');
+    }
+  }
+
   async remove(notification: NotificationItem): Promise<void> {
-    await this.common.showLoadingModal('Borrando ...');
+    // An overlay that can't be shown never stops the delete.
+    const overlay: LoadingHandle | undefined = await this.common.showLoadingModal('Borrando ...').catch((error) => {
+      console.error('NotificationPage overlay', error);
+      return undefined;
+    });
     const deleted = await this.pushService.deleteNotification(notification).then(
       () => true,
       () => false,
     );
-    this.common.hideLoadingModal();
+    if (overlay) {
+      this.common.hideLoadingModal(overlay);
+    }
     if (deleted) {
       void this.global.launchGenericServiceToastError('Notificación borrada correctamente');
       await this.modalCtrl.dismiss().catch(() => undefined);

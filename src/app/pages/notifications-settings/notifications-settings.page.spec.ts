@@ -24,17 +24,21 @@ describe('NotificationsSettingsPage', () => {
     modals = { create: vi.fn(async () => ({ present: async () => undefined })) };
   });
 
-  function page(navParams?: { get: (name: string) => unknown }): NotificationsSettingsPage {
-    const common = {
-      showLoadingModal: vi.fn(async (text: string) => void steps.push(`overlay ${text}`)),
-      hideLoadingModal: vi.fn(() => void steps.push('overlay closed')),
+  let common: Record<string, ReturnType<typeof vi.fn>>;
+
+  function page(): NotificationsSettingsPage {
+    common = {
+      showLoadingModal: vi.fn(async (text: string) => {
+        steps.push(`overlay ${text}`);
+        return { dismiss: () => void steps.push('overlay closed') };
+      }),
+      hideLoadingModal: vi.fn((handle?: { dismiss(): void }) => handle?.dismiss()),
     };
     return new NotificationsSettingsPage(
       push as never,
       common as never,
       { launchGenericServiceToastError: toast } as never,
       modals as never,
-      navParams as never,
     );
   }
 
@@ -68,9 +72,17 @@ describe('NotificationsSettingsPage', () => {
     expect(toast).not.toHaveBeenCalled();
   });
 
-  it('closes as a dialog only when opened as one, and opens the information as a dialog', async () => {
-    expect(page().asModal).toBe(false);
-    expect(page({ get: (name) => (name === 'asModal' ? true : undefined) }).asModal).toBe(true);
+  it('the channels are listed even when the overlay cannot be shown, and again at the next showing', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const settings = page();
+    common['showLoadingModal'].mockRejectedValueOnce(new Error('no overlay'));
+    await settings.ionViewWillEnter();
+    expect(steps).toEqual(['channels']);
+    await settings.ionViewWillEnter();
+    expect(steps.slice(1)).toEqual(['overlay Cargando ...', 'channels', 'overlay closed']);
+  });
+
+  it('opens the information as a dialog', async () => {
     await page().openInfo();
     expect(modals.create).toHaveBeenCalledWith({ component: NotificationsInfoPage });
   });

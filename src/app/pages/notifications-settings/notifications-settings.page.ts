@@ -1,6 +1,6 @@
-import { Component, Input, Optional } from '@angular/core';
-import { ModalController, NavParams } from '@ionic/angular';
-import { CommonProvider } from '../../providers/common/common';
+import { Component, Input } from '@angular/core';
+import { ModalController } from '@ionic/angular';
+import { CommonProvider, LoadingHandle } from '../../providers/common/common';
 import { GlobalProvider } from '../../providers/global/global';
 import { Category } from '../../providers/push-service/category';
 import { CategoryGroup } from '../../providers/push-service/category-group';
@@ -15,7 +15,7 @@ import { NotificationsInfoPage } from '../notifications-info/notifications-info.
   standalone: false,
 })
 export class NotificationsSettingsPage {
-  /** Set by the opener of the dialog; the routed page closes by stepping back. */
+  /** Set by the opener of the dialog as an input; the routed page closes by stepping back. */
   @Input() asModal = false;
 
   constructor(
@@ -23,10 +23,7 @@ export class NotificationsSettingsPage {
     private readonly common: CommonProvider,
     private readonly global: GlobalProvider,
     private readonly modalCtrl: ModalController,
-    @Optional() navParams?: NavParams,
-  ) {
-    this.asModal = navParams?.get('asModal') === true;
-  }
+  ) {}
 
   get enabled(): boolean {
     return this.pushService.enabled;
@@ -38,14 +35,20 @@ export class NotificationsSettingsPage {
 
   /** Lists the device's channels; the groups follow without holding the overlay. */
   async ionViewWillEnter(): Promise<void> {
-    await this.common.showLoadingModal('Cargando ...');
+    // An overlay that can't be shown never stops the load.
+    const overlay: LoadingHandle | undefined = await this.common.showLoadingModal('Cargando ...').catch((error) => {
+      console.error('NotificationsSettingsPage overlay', error);
+      return undefined;
+    });
     try {
       await this.pushService.getUserCategories();
       this.pushService.getCategoryGroups().catch(() => undefined);
     } catch {
       void this.global.launchGenericServiceToastError();
     } finally {
-      this.common.hideLoadingModal();
+      if (overlay) {
+        this.common.hideLoadingModal(overlay);
+      }
     }
   }
 

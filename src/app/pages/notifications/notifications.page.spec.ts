@@ -15,8 +15,9 @@ const item = (id: number, read = false): NotificationItem => ({
 });
 
 describe('NotificationsPage', () => {
-  let ready: ReplaySubject<boolean>;
   let push: Record<string, any>;
+  /** Settles the set-up the page is waiting for. */
+  let setUpEnds: (ready: boolean) => void;
   let common: Record<string, any>;
   let global: { launchGenericServiceToastError: ReturnType<typeof vi.fn> };
   let modals: { create: ReturnType<typeof vi.fn>; presented: unknown[] };
@@ -25,10 +26,34 @@ describe('NotificationsPage', () => {
   let list: { closeSlidingItems: ReturnType<typeof vi.fn> };
 
   beforeEach(() => {
-    ready = new ReplaySubject<boolean>(1);
     steps = [];
+    let setUp: Promise<boolean> | undefined;
+    const initialized$ = new ReplaySubject<boolean>(1);
     push = {
-      initialized$: ready,
+      initialized$,
+      whenLinked: vi.fn(async () => void steps.push('linked')),
+      ready: undefined as boolean | undefined,
+      settingUpNow: false,
+      // Stands in for the client's retry: one set-up at a time, joined by every caller meanwhile.
+      retrySetUp: vi.fn(() => {
+        if (push['ready'] !== undefined) {
+          return Promise.resolve(push['ready']);
+        }
+        steps.push('set-up');
+        push['settingUpNow'] = true;
+        setUp ??= new Promise<boolean>((resolve) => {
+          setUpEnds = (ready) => {
+            setUp = undefined;
+            push['settingUpNow'] = false;
+            if (ready) {
+              push['ready'] = true;
+              initialized$.next(true);
+            }
+            resolve(ready);
+          };
+        });
+        return setUp;
+      }),
       notifications: [] as NotificationItem[],
       getNotifications: vi.fn(async (code: unknown) => {
         steps.push(`list ${code}`);
@@ -38,11 +63,15 @@ describe('NotificationsPage', () => {
       openNotification: vi.fn(async () => undefined),
       deleteNotification: vi.fn(async () => ({})),
     };
-    const overlay = { onDidDismiss: vi.fn(async () => void steps.push('overlay gone')) };
     common = {
-      loading: overlay,
-      showLoadingModal: vi.fn(async (text: string) => void steps.push(`overlay ${text}`)),
-      hideLoadingModal: vi.fn(() => void steps.push('overlay closed')),
+      showLoadingModal: vi.fn(async (text: string) => {
+        steps.push(`overlay ${text}`);
+        return {
+          element: { onDidDismiss: vi.fn(async () => void steps.push('overlay gone')) },
+          dismiss: () => void steps.push('overlay closed'),
+        };
+      }),
+      hideLoadingModal: vi.fn((handle?: { dismiss(): void }) => handle?.dismiss()),
     };
     global = { launchGenericServiceToastError: vi.fn(async () => void steps.push('toast')) };
     modals = {
@@ -58,56 +87,145 @@ describe('NotificationsPage', () => {
       common as never,
       global as never,
       modals as never,
-      'es-ES',
     );
     page.notificationList = list as never;
   });
 
   afterEach(() => vi.useRealTimers());
 
-  it('loads nothing until the push client is ready, then once per entry, in order', async () => {
+  function readyNow(ready: boolean): void {
+    push['ready'] = ready;
+    push['initialized$'].next(ready);
+  }
+
+  it('entries while a set-up is under way share it, then load once each, in order', async () => {
     page.ionViewWillEnter();
     page.ionViewWillEnter();
     page.ionViewWillEnter();
     await flushPromises();
+    expect(steps).toEqual(['set-up', 'set-up', 'set-up']);
     expect(push['getNotifications']).not.toHaveBeenCalled();
-    expect(common['showLoadingModal']).not.toHaveBeenCalled();
 
-    ready.next(true);
+    setUpEnds(true);
     await flushPromises(40);
-    expect(steps).toEqual([
+    expect(steps.slice(3)).toEqual([
+      'linked',
       'overlay Cargando ...',
       'list null',
       'overlay closed',
+      'linked',
       'overlay Cargando ...',
       'list null',
       'overlay closed',
+      'linked',
       'overlay Cargando ...',
       'list null',
       'overlay closed',
     ]);
   });
 
-  it('shows no overlay and no toast when the push client failed', async () => {
-    ready.next(false);
+  it('while the set-up fails it says the service is unavailable, and each entry or refresh tries again', async () => {
+    vi.useFakeTimers();
+    page.ionViewWillEnter();
+    expect(page.serviceUnavailable).toBe(false);
+    setUpEnds(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(page.serviceUnavailable).toBe(true);
+    expect(steps).toEqual(['set-up']);
+
+    page.doRefresh({ target: { complete: async () => undefined } } as never);
+    setUpEnds(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(steps).toEqual(['set-up', 'set-up']);
+
+    page.ionViewWillEnter();
+    setUpEnds(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(page.serviceUnavailable).toBe(false);
+    // Each entry waited for the client: all three load now, once each.
+    expect(steps.slice(3)).toEqual([
+      'linked', 'overlay Cargando ...', 'list null', 'overlay closed',
+      'linked', 'overlay Cargando ...', 'list null', 'overlay closed',
+      'linked', 'overlay Cargando ...', 'list null', 'overlay closed',
+    ]);
+    expect(steps.slice(0, 3)).toEqual(['set-up', 'set-up', 'set-up']);
+  });
+
+  it('an entry with nothing to try yet loads once the sign-in set-up makes the client ready later', async () => {
+    push['retrySetUp'].mockResolvedValueOnce(false);
+    page.ionViewWillEnter();
+    await flushPromises();
+    expect(page.serviceUnavailable).toBe(true);
+    readyNow(true);
+    await flushPromises(20);
+    expect(steps).toEqual(['linked', 'overlay Cargando ...', 'list null', 'overlay closed']);
+  });
+
+  it('shows no overlay and no toast when the push client can never be ready', async () => {
+    readyNow(false);
     page.ionViewWillEnter();
     await flushPromises();
     expect(steps).toEqual([]);
+    expect(page.serviceUnavailable).toBe(true);
+  });
+
+  it.each([
+    { case: 'an overlay that fails', overlay: () => Promise.reject(new Error('no overlay')) },
+    { case: 'a set-up that throws', setUp: () => Promise.reject(new Error('broken')) },
+    { case: 'a list that throws', list: () => Promise.reject(new Error('broken')) },
+  ])('$case does not stop the next entry from loading', async ({ overlay, setUp, list }) => {
+    readyNow(true);
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    if (overlay) {
+      common['showLoadingModal'].mockImplementationOnce(overlay);
+    }
+    if (setUp) {
+      push['retrySetUp'].mockImplementationOnce(setUp);
+    }
+    if (list) {
+      push['getNotifications'].mockImplementationOnce(list);
+    }
+    page.ionViewWillEnter();
+    await flushPromises(20);
+    steps.length = 0;
+    page.ionViewWillEnter();
+    await flushPromises(20);
+    expect(steps).toEqual(['linked', 'overlay Cargando ...', 'list null', 'overlay closed']);
+    errors.mockRestore();
   });
 
   it('a failed load shows the toast and keeps the rows', async () => {
-    ready.next(true);
+    readyNow(true);
     push['notifications'] = [item(3)];
     push['getNotifications'].mockRejectedValue('down');
     page.getNotifications();
     await flushPromises(20);
-    expect(steps).toEqual(['overlay Cargando ...', 'toast', 'overlay closed']);
+    expect(steps).toEqual(['linked', 'overlay Cargando ...', 'toast', 'overlay closed']);
     expect(push['notifications']).toEqual([item(3)]);
+  });
+
+  it('draws a new list when the client replaces its list or takes a record out of it', () => {
+    const listed = [item(1), item(2), item(3)];
+    push['notifications'] = listed;
+    page.ngDoCheck();
+    const first = page.rows;
+    expect(first).toEqual(listed);
+    page.ngDoCheck();
+    expect(page.rows).toBe(first);
+
+    listed.splice(1, 1);
+    page.ngDoCheck();
+    expect(page.rows).not.toBe(first);
+    expect(page.rows.map((n) => n.id)).toEqual([1, 3]);
+
+    push['notifications'] = [item(9)];
+    page.ngDoCheck();
+    expect(page.rows.map((n) => n.id)).toEqual([9]);
   });
 
   it('ends pull-to-refresh after 2000 ms even when the list never comes', async () => {
     vi.useFakeTimers();
-    ready.next(true);
+    readyNow(true);
     push['getNotifications'].mockReturnValue(new Promise(() => undefined));
     const refresher = { complete: vi.fn(async () => undefined) };
     page.doRefresh({ target: refresher } as never);

@@ -1,17 +1,18 @@
-import { Component, Inject, LOCALE_ID, ViewChild } from '@angular/core';
+import { Component, DoCheck, ViewChild } from '@angular/core';
 import { IonList, ModalController } from '@ionic/angular';
 import { firstValueFrom } from 'rxjs';
 import { AccountProvider } from '../../providers/account/account';
-import { CommonProvider } from '../../providers/common/common';
+import { CommonProvider, LoadingHandle } from '../../providers/common/common';
 import { GlobalProvider } from '../../providers/global/global';
 import { NotificationItem } from '../../providers/push-service/notification-item';
-import { PushServiceProvider } from '../../providers/push-service/push-service';
-import { formatSendingDate } from '../../providers/push-service/sending-date';
+import { PUSH_UNAVAILABLE, PushServiceProvider } from '../../providers/push-service/push-service';
 import { NotificationPage } from '../notification/notification.page';
 import { NotificationsSettingsPage } from '../notifications-settings/notifications-settings.page';
 
 /** The pull-to-refresh spinner ends after this long, whatever the list request does. */
 const REFRESH_MS = 2000;
+/** Every row is this high, so that the list draws only the rows in view. */
+export const ROW_HEIGHT = 88;
 
 /** The notifications tab: the device's notifications as the push client holds them. */
 @Component({
@@ -20,10 +21,16 @@ const REFRESH_MS = 2000;
   styleUrls: ['notifications.page.scss'],
   standalone: false,
 })
-export class NotificationsPage {
+export class NotificationsPage implements DoCheck {
   @ViewChild('notificationList') notificationList?: IonList;
-  /** Loads wait their turn, so that each has the one shared overlay to itself. */
+  readonly unavailableText = PUSH_UNAVAILABLE;
+  readonly rowHeight = ROW_HEIGHT;
+  /** The client's list as drawn; a new array whenever the client's list is replaced or shrinks. */
+  rows: NotificationItem[] = [];
+  /** Loads wait their turn, so that each has its overlay to itself. */
   private loads: Promise<void> = Promise.resolve();
+  private drawn?: NotificationItem[];
+  private drawnLength = 0;
 
   constructor(
     readonly pushService: PushServiceProvider,
@@ -31,11 +38,21 @@ export class NotificationsPage {
     private readonly common: CommonProvider,
     private readonly global: GlobalProvider,
     private readonly modalCtrl: ModalController,
-    @Inject(LOCALE_ID) private readonly locale: string,
   ) {}
 
-  sendingDate(text: unknown): string {
-    return formatSendingDate(text, this.locale);
+  /** The virtual list sees only new arrays: the client takes deleted records out in place. */
+  ngDoCheck(): void {
+    const list = this.pushService.notifications;
+    if (list !== this.drawn || list.length !== this.drawnLength) {
+      this.drawn = list;
+      this.drawnLength = list.length;
+      this.rows = Array.isArray(list) ? [...list] : [];
+    }
+  }
+
+  /** Until the push client is ready the tab says the service is unavailable, not that there is nothing. */
+  get serviceUnavailable(): boolean {
+    return this.pushService.ready !== true && !this.pushService.settingUpNow;
   }
 
   ionViewWillEnter(): void {
@@ -46,36 +63,46 @@ export class NotificationsPage {
     this.closeSlidingItems();
   }
 
-  /** Loads the list once the push client is ready; nothing at all while it is not, or when it failed. */
+  /**
+   * Loads the list once the push client is ready. While it is not, this entry waits for it and the
+   * set-up is tried again (one at a time); a client that can never be ready loads nothing.
+   */
   getNotifications(): void {
     const ready = firstValueFrom(this.pushService.initialized$);
-    this.loads = this.loads.then(async () => {
-      if (!(await ready)) {
-        return;
-      }
-      await this.common.showLoadingModal('Cargando ...');
-      try {
-        await this.pushService.getNotifications(this.accountProvider.activeFiliationCode);
-      } catch {
-        void this.global.launchGenericServiceToastError();
-      } finally {
-        this.common.hideLoadingModal();
-      }
-    });
+    this.pushService.retrySetUp().catch((error) => console.error('NotificationsPage set-up', error));
+    // A load that fails in any way leaves the chain usable for the next entry.
+    this.loads = this.loads
+      .then(async () => {
+        if (await ready) {
+          await this.pushService.whenLinked();
+          await this.load();
+        }
+      })
+      .catch((error) => console.error('NotificationsPage getNotifications', error));
+  }
+
+  private async load(): Promise<void> {
+    const overlay = await this.showOverlay('Cargando ...');
+    try {
+      await this.pushService.getNotifications(this.accountProvider.activeFiliationCode);
+    } catch {
+      void this.global.launchGenericServiceToastError();
+    } finally {
+      this.hideOverlay(overlay);
+    }
   }
 
   async open(notification: NotificationItem): Promise<void> {
-    await this.common.showLoadingModal('Cargando ...');
+    const overlay = await this.showOverlay('Cargando ...');
     try {
       await this.pushService.openNotification(notification);
     } catch {
-      this.common.hideLoadingModal();
+      this.hideOverlay(overlay);
       void this.global.launchGenericServiceToastError();
       return;
     }
-    const overlay = this.common.loading;
-    this.common.hideLoadingModal();
-    await overlay?.onDidDismiss();
+    this.hideOverlay(overlay);
+    await overlay?.element?.onDidDismiss().catch(() => undefined);
     try {
       const modal = await this.modalCtrl.create({ component: NotificationPage });
       await modal.present();
@@ -114,6 +141,22 @@ export class NotificationsPage {
 
   trackNotification(_index: number, notification: NotificationItem): unknown {
     return notification.id;
+  }
+
+  /** An overlay that can't be shown never stops what it would have covered. */
+  private async showOverlay(text: string): Promise<LoadingHandle | undefined> {
+    try {
+      return await this.common.showLoadingModal(text);
+    } catch (error) {
+      console.error('NotificationsPage overlay', error);
+      return undefined;
+    }
+  }
+
+  private hideOverlay(overlay: LoadingHandle | undefined): void {
+    if (overlay) {
+      this.common.hideLoadingModal(overlay);
+    }
   }
 
   private closeSlidingItems(): void {

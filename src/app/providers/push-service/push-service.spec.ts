@@ -109,11 +109,25 @@ describe('PushServiceProvider', () => {
       expect((await apiJournal('register/'))[0].body.development).toBe(development);
     });
 
-    it('counts a failed registration request as done', async () => {
-      await sim.fault({ path: PUSH_PATH + 'register/', kind: 'drop' });
+    it.each([
+      { answer: 'no answer', fault: { kind: 'drop' as const } },
+      { answer: 'status 500', fault: { status: 500, body: '{"error":"x"}' } },
+      { answer: 'status 404', fault: { status: 404, body: '{"error":"x"}' } },
+      { answer: 'a cut-off body', fault: { kind: 'malformed' as const } },
+    ])('a registration met with $answer leaves the client not ready, and a later init can make it ready', async ({ fault }) => {
+      await sim.fault({ path: PUSH_PATH + 'register/', ...fault, times: 1 });
       const push = start();
-      await push.init(await newToken());
-      expect(await firstValueFrom(push.initialized$)).toBe(true);
+      const seen: boolean[] = [];
+      push.initialized$.subscribe((ready) => seen.push(ready));
+      const token = await newToken();
+      await push.init(token);
+      expect(seen).toEqual([]);
+      expect(push.ready).toBeUndefined();
+      expect(push.token).toBe(token);
+
+      await push.init(token);
+      expect(seen).toEqual([true]);
+      expect(push.ready).toBe(true);
     });
 
     it('reports false when the device information cannot be read, and no later init changes it', async () => {
@@ -133,6 +147,81 @@ describe('PushServiceProvider', () => {
       expect(push.token).toBe(second);
       expect(seen).toEqual([true]);
       expect((await apiJournal('register/')).map((e) => e.body.token)).toHaveLength(2);
+    });
+  });
+
+  describe('set-up and trying it again', () => {
+    const CHECK = CONFIG_PATH + 'service_files_check.json';
+
+    function withToast(push: PushServiceProvider): ReturnType<typeof vi.fn> {
+      const toast = vi.fn(async () => undefined);
+      (push as unknown as { global: unknown }).global = { requestTimeout: 20000, launchGenericServiceToastError: toast };
+      return toast;
+    }
+
+    it('an unreachable service is reported once at set-up; a retry tries the probe and the registration again', async () => {
+      const push = start();
+      const toast = withToast(push);
+      const token = await newToken();
+      await sim.fault({ path: CHECK, kind: 'drop' });
+      expect(await push.setUp(token)).toBe(false);
+      expect(toast).toHaveBeenCalledWith(
+        'Actualmente el servicio de notificaciones no se encuentra disponible. Lamentamos las molestias',
+      );
+      expect(await apiJournal('register/')).toEqual([]);
+
+      // Still down: the retry says nothing itself; the tab shows why.
+      expect(await push.retrySetUp()).toBe(false);
+      expect(toast).toHaveBeenCalledTimes(1);
+
+      await sim.clearFaults();
+      expect(await push.retrySetUp()).toBe(true);
+      expect(await firstValueFrom(push.initialized$)).toBe(true);
+      expect((await apiJournal('register/')).map((e) => e.body.token)).toEqual([token]);
+      // Ready: nothing more is probed or registered.
+      expect(await push.retrySetUp()).toBe(true);
+      expect(await apiJournal('register/')).toHaveLength(1);
+    });
+
+    it('callers while a set-up is under way share it', async () => {
+      const push = start();
+      withToast(push);
+      const token = await newToken();
+      const [first, second, third] = [push.setUp(token), push.retrySetUp(), push.retrySetUp()];
+      expect(push.settingUpNow).toBe(true);
+      expect(await Promise.all([first, second, third])).toEqual([true, true, true]);
+      expect(push.settingUpNow).toBe(false);
+      expect(await apiJournal('register/')).toHaveLength(1);
+      expect(await sim.journal(CHECK)).toHaveLength(1);
+    });
+
+    it('without a token from the phone, or after a sign-out, there is nothing to try', async () => {
+      const push = start();
+      withToast(push);
+      expect(await push.retrySetUp()).toBe(false);
+      await sim.fault({ path: PUSH_PATH + 'register/', status: 500, body: '{}' });
+      expect(await push.setUp(await newToken())).toBe(false);
+      push.cleanData();
+      await sim.clearFaults();
+      expect(await push.retrySetUp()).toBe(false);
+      expect(await apiJournal('register/')).toHaveLength(1);
+    });
+
+    it('a retry that makes the client ready waits for the filiation it set off, then asks the count anew', async () => {
+      const push = start();
+      withToast(push);
+      const token = await newToken();
+      await sim.fault({ path: PUSH_PATH + 'register/', status: 500, body: '{}', times: 1 });
+      expect(await push.setUp(token)).toBe(false);
+      // What the sign-on session does once the client is ready.
+      push.initialized$.subscribe((ready) => ready && void push.addFiliation(TEACHER, token).catch(() => undefined));
+      await sim.fault({ path: PUSH_PATH + 'filiation.json', delayMs: 300 });
+
+      expect(await push.retrySetUp()).toBe(true);
+      const [added] = await apiJournal('filiation.json');
+      expect(added.query['filiation_code']).toBe(TEACHER);
+      expect(await push.getNotifications(null)).toHaveLength(2);
+      await expect.poll(() => push.unreadCount).toBe(1);
     });
   });
 
@@ -258,7 +347,6 @@ describe('PushServiceProvider', () => {
 
     it.each([
       { answer: 'an object', body: '{"error":"x"}', status: 200 },
-      { answer: 'a list of texts', body: '["a","b"]', status: 200 },
       { answer: 'an error status with a list', body: '[]', status: 500 },
       { answer: 'text that is not JSON', body: 'oops', status: 200 },
     ])('a list answer that is $answer fails and keeps the list', async ({ body, status }) => {
@@ -268,6 +356,38 @@ describe('PushServiceProvider', () => {
       await expect(push.getNotifications(null)).rejects.toBeDefined();
       expect(push.notifications).toBe(before);
       expect(Array.isArray(push.notifications)).toBe(true);
+    });
+
+    it.each([
+      {
+        list: 'the filiations',
+        path: 'filiations/',
+        body: '[{"id":1},{"code":"B"},{"id":3,"code":"C"},{"id":""},null,"x"]',
+        read: (push: PushServiceProvider) => push.getFiliations('t'),
+        kept: [{ id: 1 }, { id: 3, code: 'C' }],
+      },
+      {
+        list: 'the notifications',
+        path: 'notifications.json',
+        body: '[{"id":"7","header":"a"},{"header":"sin id"},{"id":8,"header":"b"}]',
+        read: (push: PushServiceProvider) => push.getNotifications(null),
+        kept: [
+          { id: '7', header: 'a' },
+          { id: 8, header: 'b' },
+        ],
+      },
+      {
+        list: 'the channel groups and their channels',
+        path: 'category_groups/',
+        body: '[{"id":1,"name":"G","categories":[{"id":7},{"name":"sin id"}]},{"name":"sin id","categories":[]},{"id":2}]',
+        read: (push: PushServiceProvider) => push.getCategoryGroups(),
+        kept: [{ id: 1, name: 'G', categories: [{ id: 7 }] }],
+      },
+      { list: 'a list of texts', path: 'notifications.json', body: '["a","b"]', read: (push: PushServiceProvider) => push.getNotifications(null), kept: [] },
+    ])('$list: elements without an id are left out and the rest is used', async ({ path, body, read, kept }) => {
+      const push = start();
+      await sim.fault({ path: PUSH_PATH + path, status: 200, body });
+      expect(await read(push)).toEqual(kept);
     });
 
     it('opening a notification makes it current and adds only the resources that are there', async () => {

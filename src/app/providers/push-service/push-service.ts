@@ -1,5 +1,5 @@
 import { inject } from '@angular/core';
-import { BehaviorSubject, Observable, ReplaySubject, from } from 'rxjs';
+import { BehaviorSubject, Observable, ReplaySubject, firstValueFrom, from } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { LocalNotificationsPort } from '../../native/local-notifications';
 import { NativeHttp, NativeHttpError, NativeHttpRequest, NativeHttpResponse } from '../../native/native-http';
@@ -16,6 +16,8 @@ export type { Category, CategoryGroup, Filiation, NotificationItem };
 
 const ENABLED_KEY = 'NotificationsEnabled';
 const CHECK_FILE = 'service_files_check.json';
+export const PUSH_UNAVAILABLE =
+  'Actualmente el servicio de notificaciones no se encuentra disponible. Lamentamos las molestias';
 
 type WithId = { id: number | string };
 const isRecord = (value: unknown): value is Record<string, unknown> =>
@@ -46,8 +48,18 @@ export class PushServiceProvider {
   /** The last push still to be shown; the tab bar puts null back once it takes it. */
   readonly pushArrived$ = new BehaviorSubject<PushNotificationSchema | null>(null);
   private readonly ready$ = new ReplaySubject<boolean>(1);
-  /** One value once `init` has registered the device (false when it could not), replayed to late subscribers. */
+  /**
+   * One value, replayed to late subscribers: true once the push API has accepted the device's
+   * registration, false when the device could not be described to it. A registration the API
+   * did not accept gives no value yet: the set-up can be tried again.
+   */
   readonly initialized$: Observable<boolean> = this.ready$.asObservable();
+  private readiness?: boolean;
+  /** The token of the phone's last registration event, for trying the set-up again. */
+  private setUpToken?: string;
+  private settingUp?: Promise<boolean>;
+  /** Filiations being added: a list asked for after a set-up waits for them. */
+  private readonly linking = new Set<Promise<unknown>>();
   token?: string;
   /** The phone's permission to display notifications; undefined until it has answered. */
   areNotificationsEnabled?: boolean;
@@ -87,25 +99,120 @@ export class PushServiceProvider {
     this.register().catch((error) => console.error('PUSH enabled: registration not sent', this.redact(error)));
   }
 
-  /** Keeps the token and registers the device; resolves once `initialized$` has its value. */
+  /** True once ready, false when it never can be, undefined while the set-up has not succeeded. */
+  get ready(): boolean | undefined {
+    return this.readiness;
+  }
+
+  /** True while a set-up (probe and registration) is under way. */
+  get settingUpNow(): boolean {
+    return this.settingUp !== undefined;
+  }
+
+  /**
+   * Keeps the token and registers the device. `initialized$` gives true once the push API has
+   * accepted the registration and false when the device can't be described; a registration that
+   * failed or was refused leaves it without a value, so that a later `init` can still make it ready.
+   */
   async init(token: string): Promise<void> {
     this.token = token;
+    let accepted: boolean;
     try {
-      await this.register();
-      this.ready$.next(true);
+      accepted = (await this.registration()).accepted;
     } catch (error) {
       console.error('PUSH SERVICE not initialized', this.redact(error));
-      this.ready$.next(false);
+      this.settle(false);
+      return;
     }
+    if (accepted) {
+      this.settle(true);
+    } else {
+      console.error('PUSH SERVICE not initialized: the registration was not accepted');
+    }
+  }
+
+  /**
+   * Probes the push service and, when it answers, initialises the client with the token; when it
+   * does not, the toast says the service is unavailable. Resolves with whether the client is ready.
+   */
+  setUp(token: string): Promise<boolean> {
+    this.setUpToken = token;
+    return this.attempt(token, true);
+  }
+
+  /**
+   * While the client is not ready, tries the last set-up again (joining one under way); when that
+   * makes it ready, the count is asked anew once the user's filiation has landed. Resolves with
+   * whether the client is ready.
+   */
+  async retrySetUp(): Promise<boolean> {
+    if (this.readiness !== undefined) {
+      return this.readiness;
+    }
+    const token = this.setUpToken;
+    if (this.settingUp === undefined && !token) {
+      return false;
+    }
+    const ready = await (this.settingUp ?? this.attempt(token!, false));
+    if (ready) {
+      await this.whenLinked();
+      this.getNotificationsCount(null).catch(() => undefined);
+    }
+    return ready;
+  }
+
+  /** Resolves once the filiations being added have their answers, so that a list asked for next holds the user's. */
+  async whenLinked(): Promise<void> {
+    await Promise.allSettled([...this.linking]);
+  }
+
+  /** One set-up at a time; a second one waits for the first. */
+  private attempt(token: string, toast: boolean): Promise<boolean> {
+    const before = this.settingUp ?? Promise.resolve(false);
+    const run: Promise<boolean> = before
+      .catch(() => false)
+      .then(() => this.probeAndInit(token, toast))
+      .finally(() => {
+        if (this.settingUp === run) {
+          this.settingUp = undefined;
+        }
+      });
+    this.settingUp = run;
+    return run;
+  }
+
+  private async probeAndInit(token: string, toast: boolean): Promise<boolean> {
+    const available = await firstValueFrom(this.checkServerStatus(), { defaultValue: false });
+    if (!available) {
+      if (toast) {
+        void this.global.launchGenericServiceToastError(PUSH_UNAVAILABLE);
+      }
+      return false;
+    }
+    await this.init(token);
+    return this.readiness === true;
+  }
+
+  private settle(ready: boolean): void {
+    if (this.readiness !== undefined) {
+      return;
+    }
+    this.readiness = ready;
+    this.ready$.next(ready);
     this.ready$.complete();
   }
 
   /**
    * Registers the device (or unregisters it while the switch is off). A failed request is
-   * logged and counts as done; only unreadable device information or a request that cannot
-   * be started rejects.
+   * logged and resolves; only unreadable device information or a request that cannot be
+   * started rejects.
    */
   async register(): Promise<unknown> {
+    return (await this.registration()).data;
+  }
+
+  /** Accepted: the API answered with a success status and a body that reads as JSON (or none). */
+  private async registration(): Promise<{ accepted: boolean; data?: unknown }> {
     const { uuid, info } = await this.device.getDevice();
     const request = this.requests.register(
       info.platform,
@@ -117,13 +224,14 @@ export class PushServiceProvider {
     try {
       const response = await sent;
       console.log('PUSH register: answered', response.status);
-      return response.data;
+      const accepted = response.status >= 200 && response.status <= 299 && readsAsJson(response.data);
+      return { accepted, data: response.data };
     } catch (error) {
       if (error instanceof NativeHttpError && error.code === 'invalid-url') {
         throw error;
       }
       console.error('PUSH register failed', this.redact(error));
-      return undefined;
+      return { accepted: false };
     }
   }
 
@@ -138,10 +246,14 @@ export class PushServiceProvider {
   }
 
   async addFiliation(filiation_code: string, token?: string): Promise<unknown> {
+    const adding = this.send(this.requests.addFiliation(filiation_code, token));
+    this.linking.add(adding);
     try {
-      return this.bodyOf(await this.send(this.requests.addFiliation(filiation_code, token)));
+      return this.bodyOf(await adding);
     } catch (error) {
       return this.handleError(error, 'addFiliation');
+    } finally {
+      this.linking.delete(adding);
     }
   }
 
@@ -237,10 +349,11 @@ export class PushServiceProvider {
 
   async getCategoryGroups(): Promise<CategoryGroup[]> {
     const isGroup = (value: unknown): boolean =>
-      hasId(value) && Array.isArray((value as Record<string, unknown>)['categories']) &&
-      ((value as Record<string, unknown>)['categories'] as unknown[]).every(hasId);
+      hasId(value) && Array.isArray((value as Record<string, unknown>)['categories']);
     try {
-      const list = this.listOf(await this.send(this.requests.categoryGroups()), isGroup) as CategoryGroup[];
+      const list = (this.listOf(await this.send(this.requests.categoryGroups()), isGroup) as CategoryGroup[]).map(
+        (group) => (group.categories.every(hasId) ? group : { ...group, categories: group.categories.filter(hasId) }),
+      );
       this.category_groups = list;
       return list;
     } catch (error) {
@@ -316,6 +429,8 @@ export class PushServiceProvider {
     this.category_groups = [];
     this.user_categories = [];
     this.current_notification = null;
+    // The next sign-in sets push up with the phone's next token.
+    this.setUpToken = undefined;
     this.pushNotifications
       .removeAllDeliveredNotifications()
       .catch((error) => console.error('PUSH cleanData: the tray was not cleared', this.redact(error)));
@@ -352,12 +467,17 @@ export class PushServiceProvider {
     return readJson(response.data);
   }
 
+  /** A body that is no list fails; elements the app can't use (no `id`) are left out. */
   private listOf(response: NativeHttpResponse, isElement: (value: unknown) => boolean): unknown[] {
     const body = this.bodyOf(response);
-    if (!Array.isArray(body) || !body.every(isElement)) {
-      throw new UnexpectedAnswer('the answer is not a list of records');
+    if (!Array.isArray(body)) {
+      throw new UnexpectedAnswer('the answer is not a list');
     }
-    return body;
+    const usable = body.filter(isElement);
+    if (usable.length < body.length) {
+      console.warn(`PUSH ${body.length - usable.length} listed element(s) without an id left out`);
+    }
+    return usable;
   }
 
   private requireToken(): string {
@@ -384,6 +504,19 @@ export class PushServiceProvider {
     } catch {
       return undefined;
     }
+  }
+}
+
+/** Already parsed, empty, or JSON text; a body cut off or of another kind is not. */
+function readsAsJson(data: unknown): boolean {
+  if (typeof data !== 'string' || data.trim() === '') {
+    return true;
+  }
+  try {
+    JSON.parse(data);
+    return true;
+  } catch {
+    return false;
   }
 }
 
