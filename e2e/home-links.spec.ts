@@ -136,3 +136,76 @@ test.describe('embedded page', () => {
     expect(pageErrors).toEqual([]);
   });
 });
+
+/** A link of the home file with a value in every field it can have. */
+function linkWithEveryField(nombre: string, fields: Record<string, unknown>): Record<string, unknown> {
+  return {
+    nombre,
+    descripcion: `Descripción de ${nombre}`,
+    icon: 'star-outline',
+    link: '{{ORIGIN}}/ayuda/tutorial.html',
+    target: 'pdf',
+    secure: true,
+    urlFAQ: '{{ORIGIN}}/ayuda/tutorial.html',
+    localPage: 'queries',
+    date: '{{TODAY}}',
+    startDate: '{{TODAY-1}}',
+    endDate: '{{TODAY+1}}',
+    disabled: false,
+    profilesEnabled: 'Docentes',
+    isNewService: true,
+    ...fields,
+  };
+}
+
+test.describe('dialogs of home links', () => {
+  test('a link that carries every field still opens a working form, news list and queries list', async ({ page, sim, pageErrors }) => {
+    await sim.publishConfig('links_pre', {
+      content: [
+        {
+          categoria: 'Todos los campos',
+          color: 'primary',
+          icon: 'apps-outline',
+          enlaces: [
+            linkWithEveryField('Formulario completo', { procedimiento: 101 }),
+            linkWithEveryField('Noticias completas', { localPage: 'feeds' }),
+            linkWithEveryField('Consultas completas', { localPage: 'queries' }),
+          ],
+        },
+      ],
+    });
+    await page.goto('/');
+    await signIn(page, STAFF.teacher.id, STAFF.teacher.password);
+    await expect(serviceLink(page, 'Consultas completas')).toBeVisible();
+    await expect(serviceLink(page, 'Consultas completas').getByText('Nuevo')).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    const close = async (selector: string) => {
+      await page.locator(`ion-modal ${selector}`).getByRole('button', { name: 'Cerrar' }).click();
+      await expect(page.locator('ion-modal')).toHaveCount(0);
+    };
+
+    await serviceLink(page, 'Formulario completo').click();
+    const form = page.locator('ion-modal app-query-form');
+    await expect(form.getByText('Descripción de Formulario completo')).toBeVisible();
+    await expect(form.locator('ion-select')).toBeVisible();
+    await expect(form.getByRole('button', { name: 'Preguntas frecuentes' })).toBeEnabled();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await close('app-query-form');
+
+    await serviceLink(page, 'Noticias completas').click();
+    const news = page.locator('ion-modal app-feeds');
+    await expect(news.locator('ion-title')).toHaveText('NOVEDADES');
+    await expect(news.locator('.feed-row').first()).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await close('app-feeds');
+
+    await serviceLink(page, 'Consultas completas').click();
+    const rows = page.locator('ion-modal app-queries .query-row');
+    await expect(rows).toHaveCount(4);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(rows.locator('.query-date')).toHaveText(Array(4).fill(/^\d{2}\/\d{2}\/2026 - \d{2}:\d{2}$/));
+    await expect(rows.last().locator('.query-status')).toHaveText('Resuelto');
+    await close('app-queries');
+    expect(pageErrors).toEqual([]);
+  });
+});

@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, Input } from '@angular/core';
 import { provideLocationMocks } from '@angular/common/testing';
 import { HttpClient, provideHttpClient, withFetch } from '@angular/common/http';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
@@ -31,7 +31,9 @@ import { ServiceLink } from './service-link';
 class BlankPage {}
 
 @Component({ selector: 'app-news-dialog', template: '', standalone: true })
-class NewsDialog {}
+class NewsDialog {
+  @Input() nombre?: string;
+}
 
 const ROUTES = [
   {
@@ -460,7 +462,7 @@ describe('HomePage', () => {
       expect(modals.created).toEqual([]);
     });
 
-    it('opens its dialog with the link\'s own fields only', async () => {
+    it('opens its dialog with the link\'s fields that the dialog declares, and nothing else', async () => {
       HOME_DIALOG_PAGES.feeds = NewsDialog;
       const link = { nombre: 'Noticias', localPage: 'feeds', link: 'https://n.example/', showBanner: false, links: [] } as ServiceLink;
       createPage().openLink(link);
@@ -468,7 +470,7 @@ describe('HomePage', () => {
       expect(modals.created).toHaveLength(1);
       expect(modals.last!.options).toEqual({
         component: NewsDialog,
-        componentProps: { nombre: 'Noticias', localPage: 'feeds', link: 'https://n.example/' },
+        componentProps: { nombre: 'Noticias' },
       });
       expect(modals.last!.presented).toBe(true);
     });

@@ -28,7 +28,7 @@ export class QueriesPage {
   queriesData?: QueryItem[];
 
   readonly text = leafText;
-  readonly date = queryDate;
+  readonly dateText = queryDate;
 
   constructor(
     private readonly queryForm: QueryFormProvider,
