@@ -154,6 +154,32 @@ test.describe('help-desk queries', () => {
     expect(pageErrors).toEqual([]);
   });
 
+  test('a text pasted with invisible control characters is sent with blanks in their place and registered', async ({ page, sim, pageErrors }) => {
+    await openHome(page);
+    const form = await openForm(page);
+    await chooseType(page, form, 'Reclamaciones y recursos');
+    await form.locator('ion-input[name="asunto"] input').fill('Texto\u000Bcopiado');
+    await form.locator('ion-textarea[name="consulta"] textarea').fill('Primera línea\u000Bsegunda\u000Ctercera\u0000fin\ny otra');
+    await button(form, 'Enviar consulta').click();
+
+    const toast = page.locator('ion-toast');
+    await expect(toast).toHaveCount(1);
+    expect(await toast.evaluate((t) => (t as HTMLElement & { message?: string }).message)).toMatch(CREATED_ANSWER);
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    const created = (await sim.journal(HELP_DESK)).find((e) => String(e.headers['soapaction']).endsWith('/CrearIncidenciaSinAdjunto'))!;
+    expect(created.status).toBe(200);
+    expect(created.body).toContain('<_asunto>Texto copiado</_asunto>');
+    expect(created.body).toContain('<_descripcion>Primera línea segunda tercera fin\ny otra</_descripcion>');
+
+    // Nothing unreadable was kept: the list still answers, with the new query first.
+    await expect(toast).toHaveCount(0, { timeout: 8000 });
+    await serviceLink(page, 'Mis consultas').click();
+    const rows = dialog(page, 'app-queries').locator('.query-row');
+    await expect(rows).toHaveCount(5);
+    await expect(rows.first().locator('.query-subject')).toHaveText('Texto copiado');
+    expect(pageErrors).toEqual([]);
+  });
+
   test('sending with a field left empty asks for every field and sends nothing', async ({ page, sim }) => {
     await openHome(page);
     const form = await openForm(page);

@@ -376,6 +376,24 @@ describe('QueryFormProvider', () => {
       expect(await firstValueFrom(client.getMisConsultas('', { dni: 'Y1234567X' }))).toEqual([]);
     });
 
+    it('sends a blank for each character XML does not allow, keeps tab and line ends, and the query is registered', async () => {
+      const client = create();
+      // The vertical tab is the line break office programs leave in copied text.
+      const written = 'Línea uno\u000Bdos\u000Ctres\u0000cuatro\u0008\u001F\uFFFE\uD800\ttab\nfin 😀';
+      const sent = 'Línea uno dos tres cuatro    \ttab\nfin 😀';
+      const record = { ...TEACHER, nombre: 'Lu\u000Bcía', telefono: '600\u0001111' };
+      const answer = await firstValueFrom(client.enviarConsulta(draft({ asunto: 'Asunto\u000B', consulta: written }), record));
+      expect(answer).toMatch(/^Su consulta se ha registrado/);
+      const [post] = await posts();
+      expect(post.status).toBe(200);
+      expect(post.body).toContain(`<_descripcion>${sent}</_descripcion>`);
+      expect(post.body).toContain('<_asunto>Asunto </_asunto>');
+      expect(post.body).toContain('<_nombre>Lu cía</_nombre>');
+      expect(post.body).toContain('<_telefono>600 111</_telefono>');
+      const [newest] = (await firstValueFrom(client.getMisConsultas('', record))) as QueryItem[];
+      expect(newest.motivo?.['#text']).toBe(sent);
+    });
+
     it.each([
       { result: '<CrearIncidenciaSinAdjuntoResult codigo="7">Registrada</CrearIncidenciaSinAdjuntoResult>', text: 'Registrada' },
       { result: '<CrearIncidenciaSinAdjuntoResult>Registrada &amp; enviada</CrearIncidenciaSinAdjuntoResult>', text: 'Registrada & enviada' },
@@ -439,6 +457,29 @@ describe('QueryFormProvider', () => {
       for (const name of names) {
         expect(await outcome(operations[name](create({}, http)))).toEqual({ error: '' });
       }
+    });
+
+    it.each([
+      { what: 'a vertical tab', text: 'uno\u000Bdos' },
+      { what: 'a NUL character', text: 'uno\u0000dos' },
+      { what: 'a reference to a form feed', text: 'uno&#x0C;dos' },
+      { what: 'a reference to NUL', text: 'uno&#0;dos' },
+      { what: 'an unclosed element', text: 'uno<b>dos' },
+    ])('the service refuses an envelope with $what with a SOAP fault, and keeps nothing of it', async ({ text }) => {
+      const client = create();
+      await firstValueFrom(client.enviarConsulta(draft({ consulta: 'MARCA' }), TEACHER));
+      const [good] = await posts();
+      await sim.reset();
+      const before = await firstValueFrom(client.getMisConsultas('', TEACHER));
+      const answer = await fetch(`${sim.url}${PATH}?WSDL`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'text/xml;charset="utf-8"', SOAPAction: String(good.headers['soapaction']) },
+        body: String(good.body).replace('MARCA', text),
+      });
+      expect(answer.status).toBe(500);
+      const fault = new DOMParser().parseFromString(await answer.text(), 'application/xml');
+      expect(fault.getElementsByTagName('faultcode')[0]?.textContent).toBe('soap:Client');
+      expect(await firstValueFrom(client.getMisConsultas('', TEACHER))).toEqual(before);
     });
 
     it('the create operation when its result element is missing', async () => {
