@@ -258,7 +258,7 @@ describe('QueryFormProvider', () => {
         ['SOAPAction', 'http://consultas.educacion.brevania.es/incidencias/ObtenerIncidenciasPorNif'],
       ]);
       expect(post.headers!['Content-type']).toHaveLength(24);
-      expect(post.connectTimeout).toBeUndefined();
+      expect([post.connectTimeout, post.readTimeout]).toEqual([20000, 20000]);
     });
 
     it('sends empty text for what the staff record lacks, never "undefined"', async () => {
@@ -570,6 +570,46 @@ describe('QueryFormProvider', () => {
         await vi.advanceTimersByTimeAsync(0);
         expect(await result).toEqual({ value: [] });
         expect(http.posts).toHaveLength(1);
+      });
+    });
+
+    describe('an operation whose POST does not answer', () => {
+      let resolvePost: (response: NativeHttpResponse) => void;
+      let http: ScriptedHttp;
+
+      beforeEach(() => {
+        vi.useFakeTimers();
+        http = new ScriptedHttp((request) =>
+          request.method === 'GET'
+            ? Promise.resolve({ status: 200, headers: {}, data: '<definitions/>', url: '' })
+            : new Promise((resolve) => (resolvePost = resolve)),
+        );
+      });
+
+      it.each([
+        { name: 'getTipos', answer: '<ObtenerTipologiasNoInternasDeProcedimientoResponse/>' },
+        { name: 'enviarConsulta', answer: '<CrearIncidenciaSinAdjuntoResponse><CrearIncidenciaSinAdjuntoResult>Registrada</CrearIncidenciaSinAdjuntoResult></CrearIncidenciaSinAdjuntoResponse>' },
+        { name: 'getMisConsultas', answer: '<ObtenerIncidenciasPorNifResponse/>' },
+      ])('$name fails at the request timeout, and its late answer is dropped', async ({ name, answer }) => {
+        const client = create({}, http);
+        const operations: Record<string, () => Observable<unknown>> = {
+          getTipos: () => client.getTipos(101),
+          enviarConsulta: () => client.enviarConsulta(draft(), TEACHER),
+          getMisConsultas: () => client.getMisConsultas('', TEACHER),
+        };
+        const stream = operations[name]();
+        const values: unknown[] = [];
+        const errors: unknown[] = [];
+        stream.subscribe({ next: (v: unknown) => values.push(v), error: (e: unknown) => errors.push(e) });
+        await vi.advanceTimersByTimeAsync(19999);
+        expect(http.posts).toHaveLength(1);
+        expect(errors).toEqual([]);
+        await vi.advanceTimersByTimeAsync(1);
+        expect(errors).toEqual([new Error('')]);
+        resolvePost(xmlAnswer(answer));
+        await vi.advanceTimersByTimeAsync(100);
+        expect(values).toEqual([]);
+        expect(errors).toHaveLength(1);
       });
     });
 
