@@ -16,6 +16,31 @@ async function openHome(page: Page): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
 }
 
+/** The documents kept in the browser's file store (where the file system plugin keeps Documents). */
+async function savedDocuments(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('Disc');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('FileStorage')) {
+            db.close();
+            resolve([]);
+            return;
+          }
+          const keys = db.transaction('FileStorage').objectStore('FileStorage').getAllKeys();
+          keys.onsuccess = () => {
+            db.close();
+            resolve((keys.result as string[]).filter((key) => /\/doc-[^/]+\.pdf$/.test(key)));
+          };
+          keys.onerror = () => reject(keys.error);
+        };
+      }),
+  );
+}
+
 test.describe('home links', () => {
   test('a "pdf" link downloads the document and "Ver" opens the saved copy', async ({ page, sim, pageErrors }) => {
     await openHome(page);
@@ -68,6 +93,30 @@ test.describe('home links', () => {
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await expect(page.locator('ion-toast')).toHaveCount(0);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('an empty document, or a "pdf" one that is not a PDF, is not offered and leaves no file', async ({ page, sim, pageErrors }) => {
+    await openHome(page);
+    const FLYER = '/educacion/documentos/instrucciones-inicio-curso.pdf';
+    const cases = [
+      { link: 'Calendario escolar', path: CALENDAR_PDF, fault: { kind: 'empty' as const } },
+      { link: 'Calendario escolar', path: CALENDAR_PDF, fault: { body: '<html><body>Mantenimiento</body></html>', contentType: 'application/pdf' } },
+      { link: 'Instrucciones de inicio de curso', path: FLYER, fault: { kind: 'empty' as const } },
+    ];
+    for (const [index, { link, path, fault }] of cases.entries()) {
+      await sim.fault({ path, ...fault, times: 1 });
+      await serviceLink(page, link).click();
+      await expect.poll(async () => (await sim.journal(path)).length).toBe(cases.slice(0, index + 1).filter((c) => c.path === path).length);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      expect(await savedDocuments(page)).toEqual([]);
+    }
+
+    // The same link offers its document once the answer is a PDF again.
+    await serviceLink(page, 'Calendario escolar').click();
+    await expect(page.locator('ion-alert .alert-title')).toHaveText('Documento descargado');
+    expect(await savedDocuments(page)).toEqual([expect.stringMatching(DOCUMENT_NAME)]);
     expect(pageErrors).toEqual([]);
   });
 

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { FileSystemPort, StoragePermission, requirePlainFileName } from './file-system';
+import { FileSystemPort, StoragePermission, leadingBytes, requirePlainFileName } from './file-system';
 
 /** Strict Base64 (padding optional, blanks ignored) to bytes; anything else is refused. */
 export function base64ToBytes(base64: string): Uint8Array {
@@ -22,7 +22,7 @@ export function base64ToBytes(base64: string): Uint8Array {
  */
 @Injectable()
 export class BrowserFileSystem extends FileSystemPort {
-  protected files: Pick<typeof Filesystem, 'writeFile'> = Filesystem;
+  protected files: Pick<typeof Filesystem, 'writeFile' | 'readFile' | 'deleteFile'> = Filesystem;
   protected fetch: typeof fetch = (input, init) => globalThis.fetch(input, init);
 
   async writeDocument(fileName: string, base64: string): Promise<string> {
@@ -37,6 +37,15 @@ export class BrowserFileSystem extends FileSystemPort {
       throw new Error(`FileSystem: the download answered ${response.status}`);
     }
     return this.store(path, await response.blob());
+  }
+
+  async readDocumentStart(fileName: string, length: number): Promise<Uint8Array> {
+    const { data } = await this.files.readFile({ path: requirePlainFileName(fileName), directory: Directory.Documents });
+    return leadingBytes(data, length);
+  }
+
+  async removeDocument(fileName: string): Promise<void> {
+    await this.files.deleteFile({ path: requirePlainFileName(fileName), directory: Directory.Documents });
   }
 
   async checkPermission(): Promise<StoragePermission> {

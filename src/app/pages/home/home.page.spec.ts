@@ -448,12 +448,12 @@ describe('HomePage', () => {
     const SECURE: ServiceLink = { link: 'https://b.example/', secure: true, target: 'pdf' };
 
     it.each<[string, ServiceLink, boolean, unknown[][], unknown[][]]>([
-      ['a document is downloaded', DOCUMENT, true, [['https://d.example/a.pdf']], []],
+      ['a document is downloaded, with its target', DOCUMENT, true, [['https://d.example/a.pdf', 'fly']], []],
       ['the titled view has the name as title', TITLED, true, [], [[TITLED, 'internal', 'Nóminas']]],
       ['the titled view without a name has an empty title', UNNAMED, true, [], [[UNNAMED, 'iframe', '']]],
       ['the browser view has no title', PLAIN, true, [], [[PLAIN, '_blank']]],
       ['a secure link while signed out does nothing', SECURE, false, [], []],
-      ['a secure link while signed in works', SECURE, true, [['https://b.example/']], []],
+      ['a secure link while signed in works', SECURE, true, [['https://b.example/', 'pdf']], []],
     ])('%s', (_case, link, signedIn, downloads, launches) => {
       account.loggedIn$.next(signedIn);
       createPage().openLink(link);

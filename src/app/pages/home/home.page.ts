@@ -203,7 +203,7 @@ export class HomePage implements OnDestroy {
         void this.openDialog(action.dialog, link);
         return;
       case 'download':
-        this.documentService.download(link.link as string);
+        this.documentService.download(link.link as string, link.target);
         return;
       case 'titled-view':
         this.global.launchInApp(link, link.target, typeof link.nombre === 'string' ? link.nombre : '');

@@ -72,6 +72,12 @@ class FakeFileSystem extends FileSystemPort {
   downloadDocument(): Promise<string> {
     throw new Error('not used');
   }
+  readDocumentStart(): Promise<Uint8Array> {
+    throw new Error('not used');
+  }
+  removeDocument(): Promise<void> {
+    throw new Error('not used');
+  }
   async checkPermission(): Promise<StoragePermission> {
     return 'granted';
   }
