@@ -30,13 +30,21 @@ export class BrowserFileSystem extends FileSystemPort {
     return this.store(path, new Blob([base64ToBytes(base64) as BlobPart]));
   }
 
-  async downloadDocument(url: string, fileName: string): Promise<string> {
+  async downloadDocument(url: string, fileName: string, timeLimit?: number): Promise<string> {
     const path = requirePlainFileName(fileName);
-    const response = await this.fetch(url);
-    if (!response.ok) {
-      throw new Error(`FileSystem: the download answered ${response.status}`);
+    const controller = new AbortController();
+    const timer = timeLimit ? setTimeout(() => controller.abort(), timeLimit) : undefined;
+    let content: Blob;
+    try {
+      const response = await this.fetch(url, { signal: controller.signal });
+      if (!response.ok) {
+        throw new Error(`FileSystem: the download answered ${response.status}`);
+      }
+      content = await response.blob();
+    } finally {
+      clearTimeout(timer);
     }
-    return this.store(path, await response.blob());
+    return this.store(path, content);
   }
 
   async readDocumentStart(fileName: string, length: number): Promise<Uint8Array> {

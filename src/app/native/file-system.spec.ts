@@ -137,6 +137,27 @@ describe('BrowserFileSystem', () => {
     expect(files.plugin.writeFile).not.toHaveBeenCalled();
   });
 
+  it('abandons a download that runs past its time limit, saving nothing', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const files = probe();
+    let signal: AbortSignal | undefined;
+    (files as unknown as { fetch: typeof fetch }).fetch = (_input, init) =>
+      new Promise((_resolve, reject) => {
+        signal = init?.signal ?? undefined;
+        signal?.addEventListener('abort', () => reject(new DOMException('The operation was aborted', 'AbortError')));
+      });
+    const outcome = files.downloadDocument('https://d.example/a.pdf', 'doc-3.pdf', 40000).then(
+      () => 'saved',
+      () => 'abandoned',
+    );
+    await vi.advanceTimersByTimeAsync(39999);
+    expect(signal?.aborted).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await outcome).toBe('abandoned');
+    expect(files.plugin.writeFile).not.toHaveBeenCalled();
+    vi.useRealTimers();
+  });
+
   it('writes Base64 content as its bytes', async () => {
     const files = probe();
     await files.writeDocument('x.pkpass', 'AP8=');

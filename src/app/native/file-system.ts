@@ -8,8 +8,8 @@ export type StoragePermission = 'granted' | 'denied' | 'prompt' | 'prompt-with-r
 export abstract class FileSystemPort {
   /** Writes binary content given as Base64 into Documents; gives the file's address. */
   abstract writeDocument(fileName: string, base64: string): Promise<string>;
-  /** Downloads an address into a file in Documents; gives the file's path. */
-  abstract downloadDocument(url: string, fileName: string): Promise<string>;
+  /** Downloads an address into a file in Documents; gives the file's path. A time limit abandons it where the platform can. */
+  abstract downloadDocument(url: string, fileName: string, timeLimit?: number): Promise<string>;
   /** The first bytes of a file in Documents (fewer when it is shorter, none when it is empty). */
   abstract readDocumentStart(fileName: string, length: number): Promise<Uint8Array>;
   /** Removes a file from Documents. */
@@ -55,9 +55,10 @@ export class CapacitorFileSystem extends FileSystemPort {
     return result.uri;
   }
 
-  async downloadDocument(url: string, fileName: string): Promise<string> {
+  async downloadDocument(url: string, fileName: string, timeLimit?: number): Promise<string> {
     const path = requirePlainFileName(fileName);
-    const result = await this.files.downloadFile({ url, path, directory: Directory.Documents, recursive: true });
+    const limits = timeLimit ? { connectTimeout: timeLimit, readTimeout: timeLimit } : {};
+    const result = await this.files.downloadFile({ url, path, directory: Directory.Documents, recursive: true, ...limits });
     if (result.path) {
       return result.path;
     }

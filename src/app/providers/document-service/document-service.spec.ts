@@ -77,7 +77,10 @@ describe('DocumentServiceProvider', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
   });
 
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
 
   describe('the storage permission', () => {
     it.each<[string, PlatformName, number | undefined, StoragePermission, StoragePermission | null, boolean]>([
@@ -197,6 +200,29 @@ describe('DocumentServiceProvider', () => {
       expect(alerts.created).toHaveLength(offered ? 1 : 0);
       expect(fileSystem.removeDocument.mock.calls).toEqual(offered ? [] : [[name]]);
       expect(overlays.open).toEqual([]);
+    });
+
+    it('a download not ended when its overlay\'s time is up closes the overlay, offers nothing, and removes the file once it comes', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      let finish!: (path: string) => void;
+      fileSystem.downloadDocument.mockImplementation(() => new Promise((resolve) => (finish = resolve)));
+      const done = service().downloadFile(DOC, 'pdf');
+      await vi.advanceTimersByTimeAsync(0);
+      const [, name, limit] = fileSystem.downloadDocument.mock.calls[0];
+      expect(limit).toBe(40000);
+      await vi.advanceTimersByTimeAsync(39999);
+      expect(overlays.open).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(1);
+      await done;
+      expect(overlays.open).toEqual([]);
+      expect(fileSystem.removeDocument).not.toHaveBeenCalled();
+
+      finish(`/DOCUMENTS/${name}`);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(fileSystem.removeDocument.mock.calls).toEqual([[name]]);
+      expect(fileSystem.readDocumentStart).not.toHaveBeenCalled();
+      expect(alerts.created).toEqual([]);
+      vi.useRealTimers();
     });
 
     it('a file that cannot be read back counts as failed, and one that cannot be removed still ends the download', async () => {

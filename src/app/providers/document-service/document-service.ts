@@ -97,11 +97,12 @@ export class DocumentServiceProvider {
       console.error('DocumentServiceProvider downloadFile: not a web address');
       return;
     }
-    const overlay = await this.common.showLoadingModal('Descargando documento ...', this.global.requestTimeout * 2);
+    const duration = this.global.requestTimeout * 2;
+    const overlay = await this.common.showLoadingModal('Descargando documento ...', duration);
     const fileName = 'doc-' + this.common.createGuid() + '.pdf';
     let path: string | undefined;
     try {
-      path = await this.fileSystem.downloadDocument(address, fileName);
+      path = await this.withinOverlayTime(this.fileSystem.downloadDocument(address, fileName, duration), fileName, duration);
       await this.checkContent(fileName, target);
     } catch (error) {
       console.error('DocumentServiceProvider downloadFile', error);
@@ -117,6 +118,34 @@ export class DocumentServiceProvider {
       console.error('DocumentServiceProvider showDownloadedFile', error);
       this.common.hideLoadingModal(overlay);
     }
+  }
+
+  /**
+   * The download, if it ends before its overlay's time is up. One that ends later is not offered:
+   * the user has seen the overlay go, so its file is removed as soon as it is written.
+   */
+  private withinOverlayTime(download: Promise<string>, fileName: string, duration: number): Promise<string> {
+    return new Promise<string>((resolve, reject) => {
+      let late = false;
+      const timer = setTimeout(() => {
+        late = true;
+        reject(new Error('DocumentServiceProvider: the document did not come in time'));
+      }, duration);
+      download.then(
+        (path) => {
+          clearTimeout(timer);
+          if (late) {
+            this.fileSystem.removeDocument(fileName).catch((error) => console.error('DocumentServiceProvider: a late document not removed', error));
+          } else {
+            resolve(path);
+          }
+        },
+        (error) => {
+          clearTimeout(timer);
+          reject(error);
+        },
+      );
+    });
   }
 
   private async checkContent(fileName: string, target: string | undefined): Promise<void> {
