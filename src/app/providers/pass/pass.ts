@@ -314,6 +314,9 @@ export class PassProvider {
             headers: { ...JSON_HEADERS, Authorization: 'Bearer ' + token.access_token },
             data: walletCard(record, photo, this.accountProvider.Cargo),
             responseType: 'base64',
+            // Where the platform can, the request itself is abandoned at the same time.
+            connectTimeout: this.global.requestTimeout * 2,
+            readTimeout: this.global.requestTimeout * 2,
           }),
         ).pipe(timeout(this.global.requestTimeout * 2)),
       );
