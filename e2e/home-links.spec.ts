@@ -16,6 +16,31 @@ async function openHome(page: Page): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
 }
 
+/** The documents kept in the browser's file store (where the file system plugin keeps Documents). */
+async function savedDocuments(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('Disc');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('FileStorage')) {
+            db.close();
+            resolve([]);
+            return;
+          }
+          const keys = db.transaction('FileStorage').objectStore('FileStorage').getAllKeys();
+          keys.onsuccess = () => {
+            db.close();
+            resolve((keys.result as string[]).filter((key) => /\/doc-[^/]+\.pdf$/.test(key)));
+          };
+          keys.onerror = () => reject(keys.error);
+        };
+      }),
+  );
+}
+
 test.describe('home links', () => {
   test('a "pdf" link downloads the document and "Ver" opens the saved copy', async ({ page, sim, pageErrors }) => {
     await openHome(page);
@@ -68,6 +93,30 @@ test.describe('home links', () => {
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await expect(page.locator('ion-toast')).toHaveCount(0);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('an empty document, or a "pdf" one that is not a PDF, is not offered and leaves no file', async ({ page, sim, pageErrors }) => {
+    await openHome(page);
+    const FLYER = '/educacion/documentos/instrucciones-inicio-curso.pdf';
+    const cases = [
+      { link: 'Calendario escolar', path: CALENDAR_PDF, fault: { kind: 'empty' as const } },
+      { link: 'Calendario escolar', path: CALENDAR_PDF, fault: { body: '<html><body>Mantenimiento</body></html>', contentType: 'application/pdf' } },
+      { link: 'Instrucciones de inicio de curso', path: FLYER, fault: { kind: 'empty' as const } },
+    ];
+    for (const [index, { link, path, fault }] of cases.entries()) {
+      await sim.fault({ path, ...fault, times: 1 });
+      await serviceLink(page, link).click();
+      await expect.poll(async () => (await sim.journal(path)).length).toBe(cases.slice(0, index + 1).filter((c) => c.path === path).length);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      expect(await savedDocuments(page)).toEqual([]);
+    }
+
+    // The same link offers its document once the answer is a PDF again.
+    await serviceLink(page, 'Calendario escolar').click();
+    await expect(page.locator('ion-alert .alert-title')).toHaveText('Documento descargado');
+    expect(await savedDocuments(page)).toEqual([expect.stringMatching(DOCUMENT_NAME)]);
     expect(pageErrors).toEqual([]);
   });
 
@@ -133,6 +182,79 @@ test.describe('embedded page', () => {
     const shown = page.locator('app-application');
     await expect(shown.locator('iframe')).toHaveCount(0);
     await expect(shown.getByText('No hay información')).toBeVisible();
+    expect(pageErrors).toEqual([]);
+  });
+});
+
+/** A link of the home file with a value in every field it can have. */
+function linkWithEveryField(nombre: string, fields: Record<string, unknown>): Record<string, unknown> {
+  return {
+    nombre,
+    descripcion: `Descripción de ${nombre}`,
+    icon: 'star-outline',
+    link: '{{ORIGIN}}/ayuda/tutorial.html',
+    target: 'pdf',
+    secure: true,
+    urlFAQ: '{{ORIGIN}}/ayuda/tutorial.html',
+    localPage: 'queries',
+    date: '{{TODAY}}',
+    startDate: '{{TODAY-1}}',
+    endDate: '{{TODAY+1}}',
+    disabled: false,
+    profilesEnabled: 'Docentes',
+    isNewService: true,
+    ...fields,
+  };
+}
+
+test.describe('dialogs of home links', () => {
+  test('a link that carries every field still opens a working form, news list and queries list', async ({ page, sim, pageErrors }) => {
+    await sim.publishConfig('links_pre', {
+      content: [
+        {
+          categoria: 'Todos los campos',
+          color: 'primary',
+          icon: 'apps-outline',
+          enlaces: [
+            linkWithEveryField('Formulario completo', { procedimiento: 101 }),
+            linkWithEveryField('Noticias completas', { localPage: 'feeds' }),
+            linkWithEveryField('Consultas completas', { localPage: 'queries' }),
+          ],
+        },
+      ],
+    });
+    await page.goto('/');
+    await signIn(page, STAFF.teacher.id, STAFF.teacher.password);
+    await expect(serviceLink(page, 'Consultas completas')).toBeVisible();
+    await expect(serviceLink(page, 'Consultas completas').getByText('Nuevo')).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    const close = async (selector: string) => {
+      await page.locator(`ion-modal ${selector}`).getByRole('button', { name: 'Cerrar' }).click();
+      await expect(page.locator('ion-modal')).toHaveCount(0);
+    };
+
+    await serviceLink(page, 'Formulario completo').click();
+    const form = page.locator('ion-modal app-query-form');
+    await expect(form.getByText('Descripción de Formulario completo')).toBeVisible();
+    await expect(form.locator('ion-select')).toBeVisible();
+    await expect(form.getByRole('button', { name: 'Preguntas frecuentes' })).toBeEnabled();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await close('app-query-form');
+
+    await serviceLink(page, 'Noticias completas').click();
+    const news = page.locator('ion-modal app-feeds');
+    await expect(news.locator('ion-title')).toHaveText('NOVEDADES');
+    await expect(news.locator('.feed-row').first()).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await close('app-feeds');
+
+    await serviceLink(page, 'Consultas completas').click();
+    const rows = page.locator('ion-modal app-queries .query-row');
+    await expect(rows).toHaveCount(4);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(rows.locator('.query-date')).toHaveText(Array(4).fill(/^\d{2}\/\d{2}\/2026 - \d{2}:\d{2}$/));
+    await expect(rows.last().locator('.query-status')).toHaveText('Resuelto');
+    await close('app-queries');
     expect(pageErrors).toEqual([]);
   });
 });

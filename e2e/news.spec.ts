@@ -60,7 +60,26 @@ test.describe('news', () => {
     expect(pageErrors).toEqual([]);
   });
 
+  test('every item shows its date, whatever the form its feed writes it in', async ({ page, pageErrors }) => {
+    const list = await openNews(page);
+    const today = new Intl.DateTimeFormat('es-ES', { dateStyle: 'full' }).format(new Date());
+    await expect(list.locator('.feed-row .feed-date')).toHaveText([
+      'martes, 1 de diciembre de 2026',
+      'lunes, 30 de noviembre de 2026',
+      'viernes, 27 de noviembre de 2026',
+      'jueves, 26 de noviembre de 2026',
+      today,
+    ]);
+    expect(pageErrors).toEqual([]);
+  });
+
   test('an item shows its text as safe HTML, runs none of its scripts, and the list stays as it was', async ({ page, context, pageErrors }) => {
+    const warnings: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'warning' && message.text().includes('[Ionic Warning]')) {
+        warnings.push(message.text());
+      }
+    });
     const list = await openNews(page);
     await search(list, 'idiomas');
     await expect(titles(list)).toHaveText([TITLES[2]]);
@@ -89,6 +108,8 @@ test.describe('news', () => {
     await expect(page.locator('app-feed')).toHaveCount(0);
     await expect(titles(list)).toHaveText([TITLES[2]]);
     await expect(list.locator('ion-searchbar input')).toHaveValue('idiomas');
+    // The item is handed over as inputs, not through the toolkit's deprecated dialog parameters.
+    expect(warnings).toEqual([]);
     expect(pageErrors).toEqual([]);
   });
 

@@ -154,6 +154,57 @@ test.describe('help-desk queries', () => {
     expect(pageErrors).toEqual([]);
   });
 
+  test('a text pasted with invisible control characters is sent with blanks in their place and registered', async ({ page, sim, pageErrors }) => {
+    await openHome(page);
+    const form = await openForm(page);
+    await chooseType(page, form, 'Reclamaciones y recursos');
+    await form.locator('ion-input[name="asunto"] input').fill('Texto\u000Bcopiado');
+    await form.locator('ion-textarea[name="consulta"] textarea').fill('Primera línea\u000Bsegunda\u000Ctercera\u0000fin\ny otra');
+    await button(form, 'Enviar consulta').click();
+
+    const toast = page.locator('ion-toast');
+    await expect(toast).toHaveCount(1);
+    expect(await toast.evaluate((t) => (t as HTMLElement & { message?: string }).message)).toMatch(CREATED_ANSWER);
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    const created = (await sim.journal(HELP_DESK)).find((e) => String(e.headers['soapaction']).endsWith('/CrearIncidenciaSinAdjunto'))!;
+    expect(created.status).toBe(200);
+    expect(created.body).toContain('<_asunto>Texto copiado</_asunto>');
+    expect(created.body).toContain('<_descripcion>Primera línea segunda tercera fin\ny otra</_descripcion>');
+
+    // Nothing unreadable was kept: the list still answers, with the new query first.
+    await expect(toast).toHaveCount(0, { timeout: 8000 });
+    await serviceLink(page, 'Mis consultas').click();
+    const rows = dialog(page, 'app-queries').locator('.query-row');
+    await expect(rows).toHaveCount(5);
+    await expect(rows.first().locator('.query-subject')).toHaveText('Texto copiado');
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('a send that gets no answer in time fails under its overlay, and the form sends again', async ({ page, sim, pageErrors }) => {
+    await openHome(page);
+    const form = await openForm(page);
+    await chooseType(page, form, 'Plazos y presentación de solicitudes');
+    await form.locator('ion-input[name="asunto"] input').fill('Plazo de alegaciones');
+    await form.locator('ion-textarea[name="consulta"] textarea').fill('¿Hasta cuándo puedo presentar alegaciones?');
+    // The service answers long after the request timeout (and then only an error, so nothing is kept).
+    await sim.fault({ path: HELP_DESK, method: 'POST', delayMs: 45_000, status: 503, times: 1 });
+    await button(form, 'Enviar consulta').click();
+    await expect(page.locator('ion-loading')).toHaveCount(1);
+
+    const toast = page.locator('ion-toast');
+    await expect(toast).toHaveCount(1, { timeout: 30_000 });
+    expect(await toast.evaluate((t) => (t as HTMLElement & { message?: string }).message)).toBe(SERVICE_FAILED);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(form).toBeVisible();
+    await expect(form.locator('ion-input[name="asunto"] input')).toHaveValue('Plazo de alegaciones');
+    await expect(toast).toHaveCount(0, { timeout: 8000 });
+
+    await button(form, 'Enviar consulta').click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    expect(await toast.evaluate((t) => (t as HTMLElement & { message?: string }).message)).toMatch(CREATED_ANSWER);
+    expect(pageErrors).toEqual([]);
+  });
+
   test('sending with a field left empty asks for every field and sends nothing', async ({ page, sim }) => {
     await openHome(page);
     const form = await openForm(page);

@@ -28,6 +28,12 @@ interface XmlNode {
 class XmlError extends Error {}
 
 const NAME = /^[\p{L}_][\p{L}\p{N}_.-]*(?::[\p{L}_][\p{L}\p{N}_.-]*)?/u;
+// What XML 1.0 allows as a character, literally or by reference.
+const NOT_XML_CHAR = /[^\t\n\r\u0020-\uD7FF\uE000-\uFFFD\u{10000}-\u{10FFFF}]/u;
+
+function isXmlChar(code: number): boolean {
+  return !Number.isNaN(code) && code <= 0x10ffff && !NOT_XML_CHAR.test(String.fromCodePoint(code));
+}
 const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
 
 function decode(raw: string): string {
@@ -42,11 +48,18 @@ function decode(raw: string): string {
     if (Number.isNaN(code) || code > 0x10ffff) {
       throw new XmlError(`an undeclared entity "&${ref};"`);
     }
+    if (!isXmlChar(code)) {
+      throw new XmlError(`a reference to a character XML does not allow "&${ref};"`);
+    }
     return String.fromCodePoint(code);
   });
 }
 
 function parseXml(source: string): XmlNode {
+  const bad = NOT_XML_CHAR.exec(source);
+  if (bad) {
+    throw new XmlError(`a character XML does not allow (U+${bad[0].codePointAt(0)!.toString(16).toUpperCase().padStart(4, '0')}) at ${bad.index}`);
+  }
   let at = 0;
   const fail = (what: string): never => {
     throw new XmlError(`${what} at ${at}`);

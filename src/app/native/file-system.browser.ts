@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { FileSystemPort, StoragePermission, requirePlainFileName } from './file-system';
+import { FileSystemPort, StoragePermission, leadingBytes, requirePlainFileName } from './file-system';
 
 /** Strict Base64 (padding optional, blanks ignored) to bytes; anything else is refused. */
 export function base64ToBytes(base64: string): Uint8Array {
@@ -22,7 +22,7 @@ export function base64ToBytes(base64: string): Uint8Array {
  */
 @Injectable()
 export class BrowserFileSystem extends FileSystemPort {
-  protected files: Pick<typeof Filesystem, 'writeFile'> = Filesystem;
+  protected files: Pick<typeof Filesystem, 'writeFile' | 'readFile' | 'deleteFile'> = Filesystem;
   protected fetch: typeof fetch = (input, init) => globalThis.fetch(input, init);
 
   async writeDocument(fileName: string, base64: string): Promise<string> {
@@ -30,13 +30,30 @@ export class BrowserFileSystem extends FileSystemPort {
     return this.store(path, new Blob([base64ToBytes(base64) as BlobPart]));
   }
 
-  async downloadDocument(url: string, fileName: string): Promise<string> {
+  async downloadDocument(url: string, fileName: string, timeLimit?: number): Promise<string> {
     const path = requirePlainFileName(fileName);
-    const response = await this.fetch(url);
-    if (!response.ok) {
-      throw new Error(`FileSystem: the download answered ${response.status}`);
+    const controller = new AbortController();
+    const timer = timeLimit ? setTimeout(() => controller.abort(), timeLimit) : undefined;
+    let content: Blob;
+    try {
+      const response = await this.fetch(url, { signal: controller.signal });
+      if (!response.ok) {
+        throw new Error(`FileSystem: the download answered ${response.status}`);
+      }
+      content = await response.blob();
+    } finally {
+      clearTimeout(timer);
     }
-    return this.store(path, await response.blob());
+    return this.store(path, content);
+  }
+
+  async readDocumentStart(fileName: string, length: number): Promise<Uint8Array> {
+    const { data } = await this.files.readFile({ path: requirePlainFileName(fileName), directory: Directory.Documents });
+    return leadingBytes(data, length);
+  }
+
+  async removeDocument(fileName: string): Promise<void> {
+    await this.files.deleteFile({ path: requirePlainFileName(fileName), directory: Directory.Documents });
   }
 
   async checkPermission(): Promise<StoragePermission> {

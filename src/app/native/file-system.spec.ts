@@ -1,7 +1,7 @@
 import { Directory } from '@capacitor/filesystem';
 import { describe, expect, it, vi } from 'vitest';
 import { useSimulator } from '../../testing/simulator';
-import { CapacitorFileSystem, requirePlainFileName } from './file-system';
+import { CapacitorFileSystem, leadingBytes, requirePlainFileName } from './file-system';
 import { BrowserFileSystem, base64ToBytes } from './file-system.browser';
 
 const PDF_BASE64 = 'JVBERi0xLjQK'; // "%PDF-1.4\n"
@@ -26,6 +26,22 @@ describe('Base64 content', () => {
   });
 });
 
+describe('the first bytes of a file', () => {
+  const text = (bytes: Uint8Array) => String.fromCharCode(...bytes);
+
+  it.each<[string, string | Blob, number, string]>([
+    ['Base64 text', PDF_BASE64, 5, '%PDF-'],
+    ['Base64 text shorter than asked', 'JVBE', 5, '%PD'],
+    ['Base64 text with line breaks', 'JVBE\nRi0x', 5, '%PDF-'],
+    ['empty Base64 text', '', 5, ''],
+    ['a Blob', new Blob(['%PDF-1.4 resto']), 5, '%PDF-'],
+    ['a short Blob', new Blob(['<h']), 5, '<h'],
+    ['an empty Blob', new Blob([]), 5, ''],
+  ])('of %s', async (_case, data, length, start) => {
+    expect(text(await leadingBytes(data, length))).toBe(start);
+  });
+});
+
 describe('file names in Documents', () => {
   it.each([['doc-0f8fad5b-d9cb-469f-a165-70867728950e.pdf'], ['carnetvelmora-1.pkpass']])('%s is taken', (name) => {
     expect(requirePlainFileName(name)).toBe(name);
@@ -45,6 +61,8 @@ describe('CapacitorFileSystem', () => {
         getUri: vi.fn(async () => ({ uri: 'file:///var/mobile/Documents/doc.pdf' })),
         checkPermissions: vi.fn(async () => ({ publicStorage: 'prompt' as const })),
         requestPermissions: vi.fn(async () => ({ publicStorage: 'granted' as const })),
+        readFile: vi.fn(async () => ({ data: PDF_BASE64 })),
+        deleteFile: vi.fn(async () => undefined),
       };
       constructor() {
         super();
@@ -71,6 +89,16 @@ describe('CapacitorFileSystem', () => {
     });
     files.plugin.downloadFile.mockResolvedValue({});
     expect(await files.downloadDocument('https://d.example/a.pdf', 'doc.pdf')).toBe('file:///var/mobile/Documents/doc.pdf');
+  });
+
+  it('reads the start of a document in Documents and removes one, by plain name only', async () => {
+    const files = probe();
+    expect(String.fromCharCode(...(await files.readDocumentStart('doc.pdf', 5)))).toBe('%PDF-');
+    expect(files.plugin.readFile).toHaveBeenCalledWith({ path: 'doc.pdf', directory: Directory.Documents });
+    await files.removeDocument('doc.pdf');
+    expect(files.plugin.deleteFile).toHaveBeenCalledWith({ path: 'doc.pdf', directory: Directory.Documents });
+    await expect(files.removeDocument('../doc.pdf')).rejects.toThrow();
+    expect(files.plugin.deleteFile).toHaveBeenCalledTimes(1);
   });
 
   it('reads and asks for the public-storage permission', async () => {
@@ -107,6 +135,27 @@ describe('BrowserFileSystem', () => {
     const files = probe();
     await expect(files.downloadDocument(`${sim.url}/educacion/documentos/no-existe.pdf`, 'doc-2.pdf')).rejects.toThrow('404');
     expect(files.plugin.writeFile).not.toHaveBeenCalled();
+  });
+
+  it('abandons a download that runs past its time limit, saving nothing', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const files = probe();
+    let signal: AbortSignal | undefined;
+    (files as unknown as { fetch: typeof fetch }).fetch = (_input, init) =>
+      new Promise((_resolve, reject) => {
+        signal = init?.signal ?? undefined;
+        signal?.addEventListener('abort', () => reject(new DOMException('The operation was aborted', 'AbortError')));
+      });
+    const outcome = files.downloadDocument('https://d.example/a.pdf', 'doc-3.pdf', 40000).then(
+      () => 'saved',
+      () => 'abandoned',
+    );
+    await vi.advanceTimersByTimeAsync(39999);
+    expect(signal?.aborted).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await outcome).toBe('abandoned');
+    expect(files.plugin.writeFile).not.toHaveBeenCalled();
+    vi.useRealTimers();
   });
 
   it('writes Base64 content as its bytes', async () => {

@@ -8,8 +8,12 @@ export type StoragePermission = 'granted' | 'denied' | 'prompt' | 'prompt-with-r
 export abstract class FileSystemPort {
   /** Writes binary content given as Base64 into Documents; gives the file's address. */
   abstract writeDocument(fileName: string, base64: string): Promise<string>;
-  /** Downloads an address into a file in Documents; gives the file's path. */
-  abstract downloadDocument(url: string, fileName: string): Promise<string>;
+  /** Downloads an address into a file in Documents; gives the file's path. A time limit abandons it where the platform can. */
+  abstract downloadDocument(url: string, fileName: string, timeLimit?: number): Promise<string>;
+  /** The first bytes of a file in Documents (fewer when it is shorter, none when it is empty). */
+  abstract readDocumentStart(fileName: string, length: number): Promise<Uint8Array>;
+  /** Removes a file from Documents. */
+  abstract removeDocument(fileName: string): Promise<void>;
   abstract checkPermission(): Promise<StoragePermission>;
   abstract requestPermission(): Promise<StoragePermission>;
 }
@@ -22,11 +26,23 @@ export function requirePlainFileName(fileName: string): string {
   return fileName;
 }
 
+/** The first bytes of a file's content as the plugin reads it: Base64 text on a phone, a Blob in a browser. */
+export async function leadingBytes(data: string | Blob, length: number): Promise<Uint8Array> {
+  if (typeof data !== 'string') {
+    return new Uint8Array(await data.slice(0, length).arrayBuffer());
+  }
+  // Only as much Base64 as the bytes wanted need.
+  const binary = atob(data.replace(/\s+/g, '').slice(0, Math.ceil(length / 3) * 4));
+  return Uint8Array.from(binary.slice(0, length), (c) => c.charCodeAt(0));
+}
+
 /** Over the Capacitor file system plugin, in the public Documents folder. */
 @Injectable()
 export class CapacitorFileSystem extends FileSystemPort {
-  protected files: Pick<typeof Filesystem, 'writeFile' | 'downloadFile' | 'getUri' | 'checkPermissions' | 'requestPermissions'> =
-    Filesystem;
+  protected files: Pick<
+    typeof Filesystem,
+    'writeFile' | 'downloadFile' | 'getUri' | 'checkPermissions' | 'requestPermissions' | 'readFile' | 'deleteFile'
+  > = Filesystem;
 
   async writeDocument(fileName: string, base64: string): Promise<string> {
     // Without an encoding the plugin takes the data as Base64 and writes the decoded bytes.
@@ -39,13 +55,23 @@ export class CapacitorFileSystem extends FileSystemPort {
     return result.uri;
   }
 
-  async downloadDocument(url: string, fileName: string): Promise<string> {
+  async downloadDocument(url: string, fileName: string, timeLimit?: number): Promise<string> {
     const path = requirePlainFileName(fileName);
-    const result = await this.files.downloadFile({ url, path, directory: Directory.Documents, recursive: true });
+    const limits = timeLimit ? { connectTimeout: timeLimit, readTimeout: timeLimit } : {};
+    const result = await this.files.downloadFile({ url, path, directory: Directory.Documents, recursive: true, ...limits });
     if (result.path) {
       return result.path;
     }
     return (await this.files.getUri({ path, directory: Directory.Documents })).uri;
+  }
+
+  async readDocumentStart(fileName: string, length: number): Promise<Uint8Array> {
+    const { data } = await this.files.readFile({ path: requirePlainFileName(fileName), directory: Directory.Documents });
+    return leadingBytes(data, length);
+  }
+
+  async removeDocument(fileName: string): Promise<void> {
+    await this.files.deleteFile({ path: requirePlainFileName(fileName), directory: Directory.Documents });
   }
 
   async checkPermission(): Promise<StoragePermission> {

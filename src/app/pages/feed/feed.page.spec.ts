@@ -1,6 +1,5 @@
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { NavParams } from '@ionic/angular';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GlobalProvider } from '../../providers/global/global';
 import { FeedItem } from '../../providers/rss-feed/feed-item';
@@ -33,17 +32,18 @@ describe('FeedPage', () => {
     vi.restoreAllMocks();
   });
 
-  /** The dialog as the news list opens it: its parameters, then shown. */
+  /** The dialog as the news list opens it: its inputs set, then shown. */
   function open(feed: FeedItem) {
     TestBed.configureTestingModule({
       declarations: [FeedPage],
       schemas: [CUSTOM_ELEMENTS_SCHEMA],
       providers: [
         { provide: GlobalProvider, useValue: { launchInApp } },
-        { provide: NavParams, useValue: new NavParams({ feed, title: 'Novedad' }) },
       ],
     });
     const fixture = TestBed.createComponent(FeedPage);
+    // As the toolkit hands a dialog its properties.
+    Object.assign(fixture.componentInstance, { feed, title: 'Novedad' });
     document.body.appendChild(fixture.nativeElement);
     fixture.componentInstance.ionViewWillEnter();
     fixture.detectChanges();
@@ -54,7 +54,7 @@ describe('FeedPage', () => {
     return { page: fixture.componentInstance, element, description, link };
   }
 
-  it('reads the item and the title from the dialog parameters', () => {
+  it('shows the item and the title it was handed as inputs', () => {
     const { page, element } = open(HOSTILE);
     expect(page.item).toBe(HOSTILE);
     expect(page.title).toBe('Novedad');

@@ -1,5 +1,4 @@
-import { Component, Optional } from '@angular/core';
-import { NavParams } from '@ionic/angular';
+import { Component, Input } from '@angular/core';
 import { GlobalProvider } from '../../providers/global/global';
 import { FeedItem } from '../../providers/rss-feed/feed-item';
 
@@ -24,17 +23,15 @@ export function webAddress(href: string | null | undefined): string | null {
   standalone: false,
 })
 export class FeedPage {
+  /** The dialog's inputs, set by the news list before the page is first drawn. */
+  @Input() feed?: FeedItem;
+  @Input() title = '';
   item?: FeedItem;
-  title = '';
 
-  constructor(
-    private readonly global: GlobalProvider,
-    @Optional() private readonly navParams?: NavParams,
-  ) {}
+  constructor(private readonly global: GlobalProvider) {}
 
   ionViewWillEnter(): void {
-    this.item = this.navParams?.get('feed');
-    this.title = this.navParams?.get('title') ?? '';
+    this.item = this.feed;
   }
 
   openURL(url: string | null | undefined): void {

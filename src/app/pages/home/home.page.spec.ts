@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, Input } from '@angular/core';
 import { provideLocationMocks } from '@angular/common/testing';
 import { HttpClient, provideHttpClient, withFetch } from '@angular/common/http';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
@@ -31,7 +31,9 @@ import { ServiceLink } from './service-link';
 class BlankPage {}
 
 @Component({ selector: 'app-news-dialog', template: '', standalone: true })
-class NewsDialog {}
+class NewsDialog {
+  @Input() nombre?: string;
+}
 
 const ROUTES = [
   {
@@ -446,12 +448,12 @@ describe('HomePage', () => {
     const SECURE: ServiceLink = { link: 'https://b.example/', secure: true, target: 'pdf' };
 
     it.each<[string, ServiceLink, boolean, unknown[][], unknown[][]]>([
-      ['a document is downloaded', DOCUMENT, true, [['https://d.example/a.pdf']], []],
+      ['a document is downloaded, with its target', DOCUMENT, true, [['https://d.example/a.pdf', 'fly']], []],
       ['the titled view has the name as title', TITLED, true, [], [[TITLED, 'internal', 'Nóminas']]],
       ['the titled view without a name has an empty title', UNNAMED, true, [], [[UNNAMED, 'iframe', '']]],
       ['the browser view has no title', PLAIN, true, [], [[PLAIN, '_blank']]],
       ['a secure link while signed out does nothing', SECURE, false, [], []],
-      ['a secure link while signed in works', SECURE, true, [['https://b.example/']], []],
+      ['a secure link while signed in works', SECURE, true, [['https://b.example/', 'pdf']], []],
     ])('%s', (_case, link, signedIn, downloads, launches) => {
       account.loggedIn$.next(signedIn);
       createPage().openLink(link);
@@ -460,7 +462,7 @@ describe('HomePage', () => {
       expect(modals.created).toEqual([]);
     });
 
-    it('opens its dialog with the link\'s own fields only', async () => {
+    it('opens its dialog with the link\'s fields that the dialog declares, and nothing else', async () => {
       HOME_DIALOG_PAGES.feeds = NewsDialog;
       const link = { nombre: 'Noticias', localPage: 'feeds', link: 'https://n.example/', showBanner: false, links: [] } as ServiceLink;
       createPage().openLink(link);
@@ -468,7 +470,7 @@ describe('HomePage', () => {
       expect(modals.created).toHaveLength(1);
       expect(modals.last!.options).toEqual({
         component: NewsDialog,
-        componentProps: { nombre: 'Noticias', localPage: 'feeds', link: 'https://n.example/' },
+        componentProps: { nombre: 'Noticias' },
       });
       expect(modals.last!.presented).toBe(true);
     });

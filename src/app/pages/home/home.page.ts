@@ -11,11 +11,11 @@ import { GlobalProvider } from '../../providers/global/global';
 import { ServiceFile, ServiceFileProvider } from '../../providers/service-file/service-file';
 import { SHOWBANNER_PREF } from '../home-settings/home-settings.page';
 import { Banner, bannerImage } from './banner';
-import { HOME_DIALOG_PAGES } from './home-dialogs';
+import { HOME_DIALOG_PAGES, dialogInputs } from './home-dialogs';
 import { LinkCategory } from './link-category';
 import { HomeDialog, linkAction } from './link-dispatch';
 import { isLinkShown, isNewService, isPresent, today } from './link-visibility';
-import { ServiceLink, serviceLinkFields } from './service-link';
+import { ServiceLink } from './service-link';
 
 /** Carousel settings: a slide every 6 s, back to the first after the last, a progress bar. */
 export const SLIDE_OPTIONS = {
@@ -203,7 +203,7 @@ export class HomePage implements OnDestroy {
         void this.openDialog(action.dialog, link);
         return;
       case 'download':
-        this.documentService.download(link.link as string);
+        this.documentService.download(link.link as string, link.target);
         return;
       case 'titled-view':
         this.global.launchInApp(link, link.target, typeof link.nombre === 'string' ? link.nombre : '');
@@ -218,7 +218,7 @@ export class HomePage implements OnDestroy {
     this.global.launchInApp(url, '_system');
   }
 
-  /** The one place where a link's dialog opens; it is handed the link's own fields only. */
+  /** The one place where a link's dialog opens; it is handed only the link's fields that it declares. */
   private async openDialog(kind: HomeDialog, link: ServiceLink): Promise<void> {
     const component = HOME_DIALOG_PAGES[kind];
     if (!component) {
@@ -226,7 +226,7 @@ export class HomePage implements OnDestroy {
       return;
     }
     try {
-      const modal = await this.modalCtrl.create({ component, componentProps: serviceLinkFields(link) });
+      const modal = await this.modalCtrl.create({ component, componentProps: dialogInputs(component, link) });
       await modal.present();
     } catch (error) {
       console.error('HomePage openDialog', kind, error);

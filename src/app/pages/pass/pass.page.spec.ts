@@ -72,6 +72,12 @@ class FakeFileSystem extends FileSystemPort {
   downloadDocument(): Promise<string> {
     throw new Error('not used');
   }
+  readDocumentStart(): Promise<Uint8Array> {
+    throw new Error('not used');
+  }
+  removeDocument(): Promise<void> {
+    throw new Error('not used');
+  }
   async checkPermission(): Promise<StoragePermission> {
     return 'granted';
   }
@@ -336,6 +342,42 @@ describe('PassPage', () => {
       expect(p.files.written).toHaveLength(0);
       expect(p.toast).toHaveBeenCalledExactlyOnceWith();
       expect(p.loading.open).toEqual([]);
+    });
+
+    it.each([
+      { case: 'the sign-in', hold: (pass: FakePass, late: Promise<void>) => pass.getWalletToken.mockImplementation(async () => (await late, { access_token: 'token' })) },
+      { case: 'the pass', hold: (pass: FakePass, late: Promise<void>) => pass.getWalletFromServer.mockImplementation(() => defer(async () => (await late, PASS))) },
+    ])('when $case has not come as the overlay\'s time is up, the failure toast shows and nothing is saved later', async ({ hold }) => {
+      const p = await loaded();
+      let arrive!: () => void;
+      hold(p.pass as FakePass, new Promise<void>((resolve) => (arrive = resolve)));
+      await p.page.getWallet();
+      await p.alerts.last!.press('Confirmar');
+      await vi.advanceTimersByTimeAsync(59999);
+      expect(p.toast).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(p.toast).toHaveBeenCalledExactlyOnceWith();
+      expect(p.loading.open).toEqual([]);
+
+      arrive();
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(p.files.written).toEqual([]);
+      expect(p.opener.open).not.toHaveBeenCalled();
+      expect(p.toast).toHaveBeenCalledTimes(1);
+    });
+
+    it('a pass that comes just before the overlay\'s time is up, less its pause, is saved', async () => {
+      const p = await loaded();
+      let arrive!: () => void;
+      const late = new Promise<void>((resolve) => (arrive = resolve));
+      (p.pass as FakePass).getWalletFromServer.mockImplementation(() => defer(async () => (await late, PASS)));
+      await p.page.getWallet();
+      await p.alerts.last!.press('Confirmar');
+      await vi.advanceTimersByTimeAsync(57999);
+      arrive();
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(p.files.written).toHaveLength(1);
+      expect(p.toast).toHaveBeenCalledExactlyOnceWith(DOWNLOADED);
     });
 
     it('when the file cannot be written shows the failure toast, never the success one', async () => {

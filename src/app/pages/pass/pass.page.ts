@@ -141,24 +141,34 @@ export class PassPage implements OnInit {
     await alert.present();
   }
 
-  /** Fetches the pass under its own overlay, then saves and opens it. */
+  /**
+   * Fetches the pass under its own overlay, then saves and opens it. The sign-in and the pass
+   * must have come, and the pause before saving passed, within the overlay's time: once it is up
+   * the user is told it failed, and nothing that comes later is saved.
+   */
   async handleWallet(): Promise<void> {
-    const loading = await this.loadingCtrl.create({
-      message: 'Obteniendo el carnet velmora...',
-      duration: this.global.requestTimeout * 3,
-    });
+    const duration = this.global.requestTimeout * 3;
+    const loading = await this.loadingCtrl.create({ message: 'Obteniendo el carnet velmora...', duration });
     loading.present().catch(() => undefined);
     const fail = () => {
       loading.dismiss().catch(() => undefined);
       void this.global.launchGenericServiceToastError();
     };
 
-    let pass: string | false | null;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeUp = new Promise<'time up'>((resolve) => (timer = setTimeout(() => resolve('time up'), duration)));
+    let pass: string | false | null | 'time up';
     try {
-      const token = await this.passProvider.getWalletToken();
-      pass = await firstValueFrom(this.passProvider.getWalletFromServer(token), { defaultValue: false });
+      pass = await Promise.race([this.fetchPass(), timeUp]);
     } catch (error) {
       console.error('PassPage handleWallet', error instanceof Error ? error.message : error);
+      fail();
+      return;
+    } finally {
+      clearTimeout(timer);
+    }
+    if (pass === 'time up') {
+      console.error('PassPage handleWallet: the pass did not come in time');
       fail();
       return;
     }
@@ -167,8 +177,17 @@ export class PassPage implements OnInit {
       return;
     }
     const fileName = 'carnetvelmora-' + this.common.createGuid() + '.pkpass';
-    await new Promise((resolve) => setTimeout(resolve, SAVE_DELAY));
     await this.generateNewWallet(fileName, pass, loading);
+  }
+
+  /** The sign-in and the pass, then the pause with the overlay still up; no pass gives false. */
+  private async fetchPass(): Promise<string | false | null> {
+    const token = await this.passProvider.getWalletToken();
+    const pass: string | false | null = await firstValueFrom(this.passProvider.getWalletFromServer(token), { defaultValue: false as const });
+    if (pass) {
+      await new Promise((resolve) => setTimeout(resolve, SAVE_DELAY));
+    }
+    return pass;
   }
 
   /** Writes the pass into Documents as bytes, then hands it to the wallet (iOS) or the file opener. */

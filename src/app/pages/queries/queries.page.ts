@@ -1,7 +1,7 @@
 import { Component } from '@angular/core';
 import { ModalController, ToastController } from '@ionic/angular';
 import { firstValueFrom } from 'rxjs';
-import { CommonProvider } from '../../providers/common/common';
+import { CommonProvider, LoadingHandle } from '../../providers/common/common';
 import { PassProvider } from '../../providers/pass/pass';
 import { UserData } from '../../providers/pass/user-data';
 import { QueryFormProvider } from '../../providers/query-form/query-form';
@@ -28,7 +28,7 @@ export class QueriesPage {
   queriesData?: QueryItem[];
 
   readonly text = leafText;
-  readonly date = queryDate;
+  readonly dateText = queryDate;
 
   constructor(
     private readonly queryForm: QueryFormProvider,
@@ -44,24 +44,25 @@ export class QueriesPage {
       console.error('QueriesPage getData', error);
       return null;
     });
-    await this.common.showLoadingModal('Cargando ...');
+    const overlay = await this.common.showLoadingModal('Cargando ...');
     this.queryForm.getMisConsultas('', this.userData).subscribe({
       next: (value) => {
         const queries = Array.isArray(value) ? value : [value];
         if (queries.length > 0) {
           this.queriesData = queries;
         }
-        this.common.hideLoadingModal();
+        this.common.hideLoadingModal(overlay);
       },
-      error: () => void this.showFailure(),
+      error: () => void this.showFailure(overlay),
     });
   }
 
   async openQuery(query: QueryItem): Promise<void> {
-    await this.common.showLoadingModal('Cargando ...');
+    const overlay = await this.common.showLoadingModal('Cargando ...');
     this.queryForm.openQuery(query);
     try {
-      await this.common.loading?.dismiss();
+      // The detail opens once this overlay has closed.
+      await overlay.element?.dismiss();
       const fields: Record<string, unknown> = {};
       for (const name of QUERY_FIELDS) {
         if (Object.prototype.hasOwnProperty.call(query, name)) {
@@ -76,14 +77,14 @@ export class QueriesPage {
   }
 
   /** A plain toast of its own; the overlay closes once it is showing. */
-  private async showFailure(): Promise<void> {
+  private async showFailure(overlay: LoadingHandle): Promise<void> {
     try {
       const toast = await this.toastCtrl.create({ message: QUERIES_FAILED_MESSAGE, duration: FAILED_TOAST_DURATION });
       await toast.present();
     } catch (error) {
       console.error('QueriesPage toast', error);
     } finally {
-      this.common.hideLoadingModal();
+      this.common.hideLoadingModal(overlay);
     }
   }
 }

@@ -3,6 +3,8 @@ import { Observable, Subject, of, throwError } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeOverlayController } from '../../../testing/fake-overlays';
 import { flushPromises } from '../../../testing/flush';
+import { NativeHttp, NativeHttpRequest } from '../../native/native-http';
+import { BrowserNativeHttp } from '../../native/native-http.browser';
 import { UserData } from '../../providers/pass/user-data';
 import { ServiceLink } from '../home/service-link';
 import { HELP_DESK_PATH, LoggedCommon, Steps, loggedToasts, helpDeskPageProviders, settle as settleDown, useHelpDeskSimulator } from '../query/help-desk-page.testing';
@@ -48,6 +50,7 @@ describe('QueryFormPage', () => {
   afterEach(() => {
     fixture?.destroy();
     fixture = undefined;
+    vi.useRealTimers();
     vi.restoreAllMocks();
   });
 
@@ -233,6 +236,39 @@ describe('QueryFormPage', () => {
       await settle();
       expect(await creates()).toHaveLength(2);
       expect(toasts.created).toHaveLength(2);
+    });
+
+    it('a send with no answer within the request timeout fails under its overlay, and a late answer changes nothing', async () => {
+      // The create request is held; everything else reaches the simulator.
+      const network = new BrowserNativeHttp();
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      TestBed.overrideProvider(NativeHttp, {
+        useValue: {
+          request: async (request: NativeHttpRequest) => {
+            if (String(request.headers?.['SOAPAction']).endsWith('/CrearIncidenciaSinAdjunto')) {
+              await held;
+            }
+            return network.request(request);
+          },
+        },
+      });
+      const page = await filled();
+      vi.useFakeTimers();
+      void page.enviarConsulta();
+      await vi.advanceTimersByTimeAsync(19999);
+      expect(steps).toEqual(['overlay Enviando ...']);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(steps).toEqual(['overlay Enviando ...', `generic toast ${SERVICE_FAILED_MESSAGE}`, 'overlay closed']);
+      expect(page.data).toMatchObject({ idTipo: '1013', asunto: 'Vacantes', consulta: '¿Cuándo se publican?' });
+      vi.useRealTimers();
+
+      release();
+      await vi.waitFor(async () => expect(await creates()).toHaveLength(1));
+      await settle();
+      expect(steps).toHaveLength(3);
+      expect(toasts.created).toEqual([]);
+      expect(modals.dismiss).not.toHaveBeenCalled();
     });
 
     it('a failed send shows the generic toast and keeps the dialog with its fields', async () => {

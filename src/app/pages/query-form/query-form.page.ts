@@ -53,7 +53,7 @@ export class QueryFormPage implements OnInit {
   /** The types and the staff record load side by side; the record alone closes the overlay. */
   async load(): Promise<void> {
     this.haveError = false;
-    await this.common.showLoadingModal('Cargando ...');
+    const overlay = await this.common.showLoadingModal('Cargando ...');
     this.queryForm.getTipos(this.procedimiento ?? '').subscribe({
       next: (value) => (this.tipos = Array.isArray(value) ? value : [value]),
       error: () => {
@@ -68,12 +68,12 @@ export class QueryFormPage implements OnInit {
         } else {
           this.haveError = true;
         }
-        this.common.hideLoadingModal();
+        this.common.hideLoadingModal(overlay);
       },
       error: (error) => {
         console.error('QueryFormPage getData', error);
         this.haveError = true;
-        this.common.hideLoadingModal();
+        this.common.hideLoadingModal(overlay);
       },
     });
   }
@@ -85,16 +85,17 @@ export class QueryFormPage implements OnInit {
       return;
     }
     this.data.idProcedimiento = this.procedimiento ?? 0;
-    await this.common.showLoadingModal('Enviando ...');
+    // The send ends within the request timeout, as this overlay does.
+    const overlay = await this.common.showLoadingModal('Enviando ...');
     this.queryForm.enviarConsulta(this.data, this.userData).subscribe({
       next: (answer) => {
         void this.showAnswer(answer);
-        this.common.hideLoadingModal();
+        this.common.hideLoadingModal(overlay);
         this.modalCtrl.dismiss().catch((error) => console.error('QueryFormPage dismiss', error));
       },
       error: () => {
         void this.global.launchGenericServiceToastError(SERVICE_FAILED_MESSAGE);
-        this.common.hideLoadingModal();
+        this.common.hideLoadingModal(overlay);
       },
     });
   }

@@ -25,7 +25,7 @@ export class LoggedCommon {
 
   constructor(private readonly steps: Steps) {}
 
-  async showLoadingModal(message: string, duration?: number): Promise<{ dismiss(): void }> {
+  async showLoadingModal(message: string, duration?: number): Promise<{ element: FakeOverlay; dismiss(): void }> {
     this.steps.push(`overlay ${message}`);
     const overlay: FakeOverlay = await this.overlays.create({ message, duration });
     const dismiss = overlay.dismiss;
@@ -38,7 +38,7 @@ export class LoggedCommon {
     });
     this.loading = overlay;
     await overlay.present();
-    return { dismiss: () => void overlay.dismiss() };
+    return { element: overlay, dismiss: () => void overlay.dismiss() };
   }
 
   hideLoadingModal(handle?: { dismiss(): void }): void {

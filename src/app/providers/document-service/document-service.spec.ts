@@ -15,6 +15,8 @@ describe('DocumentServiceProvider', () => {
   let common: any;
   let fileSystem: {
     downloadDocument: ReturnType<typeof vi.fn>;
+    readDocumentStart: ReturnType<typeof vi.fn>;
+    removeDocument: ReturnType<typeof vi.fn>;
     checkPermission: ReturnType<typeof vi.fn>;
     requestPermission: ReturnType<typeof vi.fn>;
   };
@@ -58,12 +60,15 @@ describe('DocumentServiceProvider', () => {
         });
         common.loading = overlay;
         await overlay.present();
+        return { element: overlay, dismiss: () => void overlay.dismiss() };
       }),
-      hideLoadingModal: vi.fn(() => void common.loading?.dismiss()),
+      hideLoadingModal: vi.fn((handle?: { dismiss(): void }) => (handle ? handle.dismiss() : void common.loading?.dismiss())),
       createGuid: () => crypto.randomUUID(),
     };
     fileSystem = {
       downloadDocument: vi.fn(async (_url: string, name: string) => `/DOCUMENTS/${name}`),
+      readDocumentStart: vi.fn(async () => new TextEncoder().encode('%PDF-')),
+      removeDocument: vi.fn(async () => undefined),
       checkPermission: vi.fn(async (): Promise<StoragePermission> => 'granted'),
       requestPermission: vi.fn(async (): Promise<StoragePermission> => 'granted'),
     };
@@ -72,7 +77,10 @@ describe('DocumentServiceProvider', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
   });
 
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
 
   describe('the storage permission', () => {
     it.each<[string, PlatformName, number | undefined, StoragePermission, StoragePermission | null, boolean]>([
@@ -158,12 +166,13 @@ describe('DocumentServiceProvider', () => {
       fileSystem.downloadDocument.mockRejectedValue(new Error('404'));
       await service().downloadFile(DOC);
       expect(common.hideLoadingModal).toHaveBeenCalled();
+      expect(fileSystem.removeDocument).not.toHaveBeenCalled();
       expect(overlays.open).toEqual([]);
       expect(alerts.created).toEqual([]);
       expect(console.error).toHaveBeenCalledWith('DocumentServiceProvider downloadFile', expect.any(Error));
     });
 
-    it('closes the overlay that is current when it ends, one opened elsewhere meanwhile included', async () => {
+    it('closes its own overlay when it ends, not one opened elsewhere meanwhile', async () => {
       let finish!: (path: string) => void;
       fileSystem.downloadDocument.mockImplementation(() => new Promise((resolve) => (finish = resolve)));
       const done = service().downloadFile(DOC);
@@ -171,7 +180,58 @@ describe('DocumentServiceProvider', () => {
       await common.showLoadingModal('Cargando ...');
       finish('/DOCUMENTS/doc.pdf');
       await done;
-      expect(events).toEqual(['overlay closed: Cargando ...', 'alert shown']);
+      expect(events).toEqual(['overlay closed: Descargando documento ...', 'alert shown']);
+    });
+
+    it.each<{ what: string; start: string; target?: string; offered: boolean }>([
+      { what: 'an empty "pdf" document', start: '', target: 'pdf', offered: false },
+      { what: 'an empty "fly" document', start: '', target: 'fly', offered: false },
+      { what: 'an error page in place of a PDF', start: '<html', target: 'pdf', offered: false },
+      { what: 'a PDF signature in other letters', start: '%pdf-', target: 'pdf', offered: false },
+      { what: 'a body shorter than the signature', start: '%PD', target: 'pdf', offered: false },
+      { what: 'a PDF', start: '%PDF-', target: 'pdf', offered: true },
+      { what: 'a "fly" document of another kind', start: 'GIF89', target: 'fly', offered: true },
+    ])('$what: offered $offered, the file removed otherwise, and the overlay closed', async ({ start, target, offered }) => {
+      fileSystem.readDocumentStart.mockResolvedValue(new TextEncoder().encode(start));
+      service().download(DOC, target);
+      await flushPromises(30);
+      const [, name] = fileSystem.downloadDocument.mock.calls[0];
+      expect(fileSystem.readDocumentStart).toHaveBeenCalledWith(name, 5);
+      expect(alerts.created).toHaveLength(offered ? 1 : 0);
+      expect(fileSystem.removeDocument.mock.calls).toEqual(offered ? [] : [[name]]);
+      expect(overlays.open).toEqual([]);
+    });
+
+    it('a download not ended when its overlay\'s time is up closes the overlay, offers nothing, and removes the file once it comes', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      let finish!: (path: string) => void;
+      fileSystem.downloadDocument.mockImplementation(() => new Promise((resolve) => (finish = resolve)));
+      const done = service().downloadFile(DOC, 'pdf');
+      await vi.advanceTimersByTimeAsync(0);
+      const [, name, limit] = fileSystem.downloadDocument.mock.calls[0];
+      expect(limit).toBe(40000);
+      await vi.advanceTimersByTimeAsync(39999);
+      expect(overlays.open).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(1);
+      await done;
+      expect(overlays.open).toEqual([]);
+      expect(fileSystem.removeDocument).not.toHaveBeenCalled();
+
+      finish(`/DOCUMENTS/${name}`);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(fileSystem.removeDocument.mock.calls).toEqual([[name]]);
+      expect(fileSystem.readDocumentStart).not.toHaveBeenCalled();
+      expect(alerts.created).toEqual([]);
+      vi.useRealTimers();
+    });
+
+    it('a file that cannot be read back counts as failed, and one that cannot be removed still ends the download', async () => {
+      fileSystem.readDocumentStart.mockRejectedValue(new Error('gone'));
+      fileSystem.removeDocument.mockRejectedValue(new Error('read-only'));
+      await service().downloadFile(DOC, 'pdf');
+      expect(alerts.created).toEqual([]);
+      expect(fileSystem.removeDocument).toHaveBeenCalledTimes(1);
+      expect(overlays.open).toEqual([]);
     });
 
     it.each([['file:///data/data/app/shared_prefs/prefs.xml'], ['javascript:alert(1)'], ['/relativa.pdf'], [''], [undefined]])(

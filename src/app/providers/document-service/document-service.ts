@@ -10,6 +10,8 @@ import { GlobalProvider } from '../global/global';
 /** Android 13 (API level 33) dropped the public-storage permission. */
 const LAST_SDK_WITH_STORAGE_PERMISSION = 32;
 const DOCUMENT_TYPE = 'application/pdf';
+/** Every PDF file starts with these bytes. */
+const PDF_SIGNATURE = '%PDF-';
 const NOTE_LABEL = 'NOTA:';
 const NOTE_TEXT = ' Debes disponer de un visor compatible con este tipo de ficheros';
 
@@ -60,10 +62,10 @@ export class DocumentServiceProvider {
     private readonly fileOpener: FileOpenerPort,
   ) {}
 
-  /** Starts the download; nothing is awaited by the caller. */
-  download(url: string): void {
+  /** Starts the download; nothing is awaited by the caller. The link's target says what the document must be. */
+  download(url: string, target?: string): void {
     this.checkDownloadPermissions().then(
-      (allowed) => (allowed ? this.downloadFile(url) : undefined),
+      (allowed) => (allowed ? this.downloadFile(url, target) : undefined),
       (error) => console.error('DocumentServiceProvider download', error),
     );
   }
@@ -85,24 +87,74 @@ export class DocumentServiceProvider {
     }
   }
 
-  async downloadFile(url: string): Promise<void> {
+  /**
+   * Downloads into a new file and offers it. An empty body, or for a "pdf" link a body that is
+   * not a PDF (an error page, say), is a failed download: the file is removed and nothing offered.
+   */
+  async downloadFile(url: string, target?: string): Promise<void> {
     const address = webAddress(url);
     if (!address) {
       console.error('DocumentServiceProvider downloadFile: not a web address');
       return;
     }
-    try {
-      await this.common.showLoadingModal('Descargando documento ...', this.global.requestTimeout * 2);
-    } catch (error) {
-      console.error('DocumentServiceProvider downloadFile overlay', error);
-    }
+    const duration = this.global.requestTimeout * 2;
+    const overlay = await this.common.showLoadingModal('Descargando documento ...', duration);
     const fileName = 'doc-' + this.common.createGuid() + '.pdf';
+    let path: string | undefined;
     try {
-      const path = await this.fileSystem.downloadDocument(address, fileName);
-      await this.showDownloadedFile(path, fileName, this.common.loading);
+      path = await this.withinOverlayTime(this.fileSystem.downloadDocument(address, fileName, duration), fileName, duration);
+      await this.checkContent(fileName, target);
     } catch (error) {
       console.error('DocumentServiceProvider downloadFile', error);
-      this.common.hideLoadingModal();
+      if (path !== undefined) {
+        await this.fileSystem.removeDocument(fileName).catch((removal) => console.error('DocumentServiceProvider downloadFile: not removed', removal));
+      }
+      this.common.hideLoadingModal(overlay);
+      return;
+    }
+    try {
+      await this.showDownloadedFile(path, fileName, overlay.element);
+    } catch (error) {
+      console.error('DocumentServiceProvider showDownloadedFile', error);
+      this.common.hideLoadingModal(overlay);
+    }
+  }
+
+  /**
+   * The download, if it ends before its overlay's time is up. One that ends later is not offered:
+   * the user has seen the overlay go, so its file is removed as soon as it is written.
+   */
+  private withinOverlayTime(download: Promise<string>, fileName: string, duration: number): Promise<string> {
+    return new Promise<string>((resolve, reject) => {
+      let late = false;
+      const timer = setTimeout(() => {
+        late = true;
+        reject(new Error('DocumentServiceProvider: the document did not come in time'));
+      }, duration);
+      download.then(
+        (path) => {
+          clearTimeout(timer);
+          if (late) {
+            this.fileSystem.removeDocument(fileName).catch((error) => console.error('DocumentServiceProvider: a late document not removed', error));
+          } else {
+            resolve(path);
+          }
+        },
+        (error) => {
+          clearTimeout(timer);
+          reject(error);
+        },
+      );
+    });
+  }
+
+  private async checkContent(fileName: string, target: string | undefined): Promise<void> {
+    const start = await this.fileSystem.readDocumentStart(fileName, PDF_SIGNATURE.length);
+    if (start.length === 0) {
+      throw new Error('DocumentServiceProvider: the document is empty');
+    }
+    if (target === 'pdf' && String.fromCharCode(...start) !== PDF_SIGNATURE) {
+      throw new Error('DocumentServiceProvider: the document is not a PDF');
     }
   }
 

@@ -409,6 +409,20 @@ describe('PassProvider against the staff-record and wallet-pass services', () =>
       await expect(h.pass.getWalletToken()).rejects.toThrow();
     });
 
+    it('gives up a login that has not answered within the request timeout', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      await sim.fault({ path: '/carnet/wallet/api/login', delayMs: 25000, status: 503, times: 1 });
+      let outcome: string | undefined;
+      h.pass.getWalletToken().then(
+        () => (outcome = 'token'),
+        () => (outcome = 'rejected'),
+      );
+      await vi.advanceTimersByTimeAsync(19999);
+      expect(outcome).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(outcome).toBe('rejected');
+    });
+
     it('sends the card in field order with the photo and gives the pass as Base64 text', async () => {
       await h.pass.storePhoto(PHOTO);
       const file = await pass();

@@ -50,6 +50,23 @@ function asRecord(data: unknown): Record<string, unknown> | null {
 const isSuccess = (code: unknown): boolean => code === 0 || code === '0';
 const isOk = (response: NativeHttpResponse): boolean => response.status >= 200 && response.status < 300;
 
+/** The request's answer, or a rejection once the time is up (the answer that comes later is dropped). */
+function withinTime<T>(request: Promise<T>, ms: number, what: string): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`${what}: no answer within ${ms} ms`)), ms);
+    request.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
 /**
  * The staff card: the signed-in user's staff record (cached per user), the card photo (per
  * user) and the wallet pass. The application identifier, the wallet account, the token, the
@@ -225,21 +242,29 @@ export class PassProvider {
   }
 
   /**
-   * Logs in to the wallet-pass service with the app's account. Rejects on a transport failure
-   * and on an answer that carries no token, so that no card goes out without one.
+   * Logs in to the wallet-pass service with the app's account. Rejects on a transport failure,
+   * on no answer within the request timeout and on an answer that carries no token, so that no
+   * card goes out without one.
    */
   async getWalletToken(): Promise<TokenVRK> {
     const base = this.global.walletAPIUrl;
     if (!base) {
       throw new Error('PassProvider getWalletToken: no wallet-pass address');
     }
-    const response = await this.nativeHttp.request({
-      method: 'POST',
-      url: base + 'login',
-      headers: JSON_HEADERS,
-      data: { username: this.walletUsername, password: this.walletPassword },
-      responseType: 'json',
-    });
+    const limit = this.global.requestTimeout;
+    const response = await withinTime(
+      this.nativeHttp.request({
+        method: 'POST',
+        url: base + 'login',
+        headers: JSON_HEADERS,
+        data: { username: this.walletUsername, password: this.walletPassword },
+        responseType: 'json',
+        connectTimeout: limit,
+        readTimeout: limit,
+      }),
+      limit,
+      'PassProvider getWalletToken',
+    );
     if (!isOk(response)) {
       throw new Error(`PassProvider getWalletToken: refused with status ${response.status}`);
     }
@@ -289,6 +314,9 @@ export class PassProvider {
             headers: { ...JSON_HEADERS, Authorization: 'Bearer ' + token.access_token },
             data: walletCard(record, photo, this.accountProvider.Cargo),
             responseType: 'base64',
+            // Where the platform can, the request itself is abandoned at the same time.
+            connectTimeout: this.global.requestTimeout * 2,
+            readTimeout: this.global.requestTimeout * 2,
           }),
         ).pipe(timeout(this.global.requestTimeout * 2)),
       );

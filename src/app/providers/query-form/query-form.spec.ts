@@ -258,7 +258,7 @@ describe('QueryFormProvider', () => {
         ['SOAPAction', 'http://consultas.educacion.brevania.es/incidencias/ObtenerIncidenciasPorNif'],
       ]);
       expect(post.headers!['Content-type']).toHaveLength(24);
-      expect(post.connectTimeout).toBeUndefined();
+      expect([post.connectTimeout, post.readTimeout]).toEqual([20000, 20000]);
     });
 
     it('sends empty text for what the staff record lacks, never "undefined"', async () => {
@@ -376,6 +376,24 @@ describe('QueryFormProvider', () => {
       expect(await firstValueFrom(client.getMisConsultas('', { dni: 'Y1234567X' }))).toEqual([]);
     });
 
+    it('sends a blank for each character XML does not allow, keeps tab and line ends, and the query is registered', async () => {
+      const client = create();
+      // The vertical tab is the line break office programs leave in copied text.
+      const written = 'Línea uno\u000Bdos\u000Ctres\u0000cuatro\u0008\u001F\uFFFE\uD800\ttab\nfin 😀';
+      const sent = 'Línea uno dos tres cuatro    \ttab\nfin 😀';
+      const record = { ...TEACHER, nombre: 'Lu\u000Bcía', telefono: '600\u0001111' };
+      const answer = await firstValueFrom(client.enviarConsulta(draft({ asunto: 'Asunto\u000B', consulta: written }), record));
+      expect(answer).toMatch(/^Su consulta se ha registrado/);
+      const [post] = await posts();
+      expect(post.status).toBe(200);
+      expect(post.body).toContain(`<_descripcion>${sent}</_descripcion>`);
+      expect(post.body).toContain('<_asunto>Asunto </_asunto>');
+      expect(post.body).toContain('<_nombre>Lu cía</_nombre>');
+      expect(post.body).toContain('<_telefono>600 111</_telefono>');
+      const [newest] = (await firstValueFrom(client.getMisConsultas('', record))) as QueryItem[];
+      expect(newest.motivo?.['#text']).toBe(sent);
+    });
+
     it.each([
       { result: '<CrearIncidenciaSinAdjuntoResult codigo="7">Registrada</CrearIncidenciaSinAdjuntoResult>', text: 'Registrada' },
       { result: '<CrearIncidenciaSinAdjuntoResult>Registrada &amp; enviada</CrearIncidenciaSinAdjuntoResult>', text: 'Registrada & enviada' },
@@ -439,6 +457,29 @@ describe('QueryFormProvider', () => {
       for (const name of names) {
         expect(await outcome(operations[name](create({}, http)))).toEqual({ error: '' });
       }
+    });
+
+    it.each([
+      { what: 'a vertical tab', text: 'uno\u000Bdos' },
+      { what: 'a NUL character', text: 'uno\u0000dos' },
+      { what: 'a reference to a form feed', text: 'uno&#x0C;dos' },
+      { what: 'a reference to NUL', text: 'uno&#0;dos' },
+      { what: 'an unclosed element', text: 'uno<b>dos' },
+    ])('the service refuses an envelope with $what with a SOAP fault, and keeps nothing of it', async ({ text }) => {
+      const client = create();
+      await firstValueFrom(client.enviarConsulta(draft({ consulta: 'MARCA' }), TEACHER));
+      const [good] = await posts();
+      await sim.reset();
+      const before = await firstValueFrom(client.getMisConsultas('', TEACHER));
+      const answer = await fetch(`${sim.url}${PATH}?WSDL`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'text/xml;charset="utf-8"', SOAPAction: String(good.headers['soapaction']) },
+        body: String(good.body).replace('MARCA', text),
+      });
+      expect(answer.status).toBe(500);
+      const fault = new DOMParser().parseFromString(await answer.text(), 'application/xml');
+      expect(fault.getElementsByTagName('faultcode')[0]?.textContent).toBe('soap:Client');
+      expect(await firstValueFrom(client.getMisConsultas('', TEACHER))).toEqual(before);
     });
 
     it('the create operation when its result element is missing', async () => {
@@ -529,6 +570,46 @@ describe('QueryFormProvider', () => {
         await vi.advanceTimersByTimeAsync(0);
         expect(await result).toEqual({ value: [] });
         expect(http.posts).toHaveLength(1);
+      });
+    });
+
+    describe('an operation whose POST does not answer', () => {
+      let resolvePost: (response: NativeHttpResponse) => void;
+      let http: ScriptedHttp;
+
+      beforeEach(() => {
+        vi.useFakeTimers();
+        http = new ScriptedHttp((request) =>
+          request.method === 'GET'
+            ? Promise.resolve({ status: 200, headers: {}, data: '<definitions/>', url: '' })
+            : new Promise((resolve) => (resolvePost = resolve)),
+        );
+      });
+
+      it.each([
+        { name: 'getTipos', answer: '<ObtenerTipologiasNoInternasDeProcedimientoResponse/>' },
+        { name: 'enviarConsulta', answer: '<CrearIncidenciaSinAdjuntoResponse><CrearIncidenciaSinAdjuntoResult>Registrada</CrearIncidenciaSinAdjuntoResult></CrearIncidenciaSinAdjuntoResponse>' },
+        { name: 'getMisConsultas', answer: '<ObtenerIncidenciasPorNifResponse/>' },
+      ])('$name fails at the request timeout, and its late answer is dropped', async ({ name, answer }) => {
+        const client = create({}, http);
+        const operations: Record<string, () => Observable<unknown>> = {
+          getTipos: () => client.getTipos(101),
+          enviarConsulta: () => client.enviarConsulta(draft(), TEACHER),
+          getMisConsultas: () => client.getMisConsultas('', TEACHER),
+        };
+        const stream = operations[name]();
+        const values: unknown[] = [];
+        const errors: unknown[] = [];
+        stream.subscribe({ next: (v: unknown) => values.push(v), error: (e: unknown) => errors.push(e) });
+        await vi.advanceTimersByTimeAsync(19999);
+        expect(http.posts).toHaveLength(1);
+        expect(errors).toEqual([]);
+        await vi.advanceTimersByTimeAsync(1);
+        expect(errors).toEqual([new Error('')]);
+        resolvePost(xmlAnswer(answer));
+        await vi.advanceTimersByTimeAsync(100);
+        expect(values).toEqual([]);
+        expect(errors).toHaveLength(1);
       });
     });
 

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Observable, catchError, defer, from, throwError } from 'rxjs';
+import { Observable, catchError, defer, from, throwError, timeout } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { NativeHttp } from '../../native/native-http';
 import { GlobalProvider } from '../global/global';
@@ -148,10 +148,16 @@ export class QueryFormProvider {
     return xmlToJson(node);
   }
 
+  /**
+   * Each operation, its requests together, ends within the request timeout (no longer than the
+   * overlay that covers it); an answer that comes later is dropped.
+   */
   private operation<T>(name: string, run: () => Promise<T>): Observable<T> {
     return defer(() => {
       console.log(`QUERYFORM ${name} started`);
-      return from(run());
+      return from(run()).pipe(
+        timeout({ first: this.global.requestTimeout, with: () => throwError(() => new QueryFailure('no answer within the request timeout')) }),
+      );
     }).pipe(
       catchError((error) => {
         console.error(`QUERYFORM ${name}`, reason(error));
@@ -243,6 +249,9 @@ export class QueryFormProvider {
       },
       data: buildEnvelope(request),
       responseType: 'text',
+      // Where the platform can, the request itself is abandoned too.
+      connectTimeout: this.global.requestTimeout,
+      readTimeout: this.global.requestTimeout,
     });
     const text = typeof response.data === 'string' ? response.data : '';
     console.log(`QUERYFORM ${name} answer`, response.status, `${text.length} characters`);

@@ -38,6 +38,17 @@ export function escapeHtml(text: unknown): string {
     .replace(/'/g, '&#039;');
 }
 
+// Characters XML 1.0 does not allow, not even as references; tab, line feed and carriage return are allowed.
+const NOT_XML_CHAR = /[^\t\n\r\u0020-\uD7FF\uE000-\uFFFD\u{10000}-\u{10FFFF}]/gu;
+
+/**
+ * The text with a blank for each character XML does not allow. One such character (the line
+ * break that office programs leave in copied text) would make the whole envelope unreadable.
+ */
+export function xmlSafeText(text: string): string {
+  return text.replace(NOT_XML_CHAR, ' ');
+}
+
 // An XML name without a colon (the operation element carries no prefix).
 const NAME_START = 'A-Z_a-z\\u00C0-\\u00D6\\u00D8-\\u00F6\\u00F8-\\u02FF\\u0370-\\u037D\\u037F-\\u1FFF\\u200C-\\u200D' +
   '\\u2070-\\u218F\\u2C00-\\u2FEF\\u3001-\\uD7FF\\uF900-\\uFDCF\\uFDF0-\\uFFFD\\u{10000}-\\u{EFFFF}';
@@ -63,13 +74,13 @@ export interface EnvelopeRequest {
 
 const INDENT = '  ';
 
-/** The SOAP 1.1 envelope as text: one element per line, indented, every value escaped. */
+/** The SOAP 1.1 envelope as text: one element per line, indented, every value escaped and made of XML characters. */
 export function buildEnvelope(request: EnvelopeRequest): string {
   if (!isXmlName(request.operation)) {
     throw new Error('the operation name is not an XML name');
   }
   const lines: string[] = [];
-  const line = (depth: number, text: string) => lines.push(INDENT.repeat(depth + 1) + text);
+  const line = (depth: number, text: string) => lines.push(INDENT.repeat(depth + 1) + xmlSafeText(text));
   const declarations = ENVELOPE_PREFIXES.map(([prefix, uri]) => `xmlns:${prefix}="${uri}"`).join(' ');
   const marked = request.security === 'marked';
 

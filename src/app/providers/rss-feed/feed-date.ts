@@ -1,142 +1,130 @@
-import { Locale, getDay, getDaysInMonth } from 'date-fns';
+import { Locale, getDay, isValid, parse } from 'date-fns';
 import { enUS, es } from 'date-fns/locale';
-import { PlatformName } from '../../native/platform-kind';
 
-type Field = 'weekday' | 'month' | 'day' | 'year' | 'hour' | 'minute' | 'second';
+/** English names first, then Spanish; never set as a global locale. */
+const LOCALES: readonly Locale[] = [enUS, es];
 
-/** The fields of each platform's date text, in order. */
-const PATTERNS: Partial<Record<PlatformName, readonly Field[]>> = {
-  // "ddd MMM DD HH:mm:ss YYYY"
-  android: ['weekday', 'month', 'day', 'hour', 'minute', 'second', 'year'],
-  // "ddd, DD MMM YYYY HH:mm:ss"
-  ios: ['weekday', 'day', 'month', 'year', 'hour', 'minute', 'second'],
-};
+const NAME = '(\\p{L}+)';
+const TIME = '(\\d{1,2}):(\\d{2})(?::(\\d{2}))?';
+/** A zone after the time ("GMT", "CET", "+0100", "GMT+1") and an RFC 822 comment are skipped. */
+const ZONE = '(?:\\s+(?:[A-Za-z]{1,5}(?:[+-]\\d{1,2}(?::?\\d{2})?)?|[+-]\\d{2}:?\\d{2}))?(?:\\s*\\([^)]*\\))?';
 
-const TIME_FIELDS: ReadonlySet<Field> = new Set<Field>(['hour', 'minute', 'second']);
+/** RFC 822/2822: optional weekday, day, month, two- or four-digit year, time (seconds optional). */
+const RFC_FORM = new RegExp(`^(?:${NAME}\\s*(?:,\\s*|\\s+))?(\\d{1,2})\\s+${NAME}\\s+(\\d{4}|\\d{2})(?:\\s*,?\\s+${TIME}${ZONE})?$`, 'u');
+/** The form a Java date prints: weekday, month, day, time, zone, four-digit year. */
+const PRINTED_FORM = new RegExp(`^${NAME}\\s+${NAME}\\s+(\\d{1,2})\\s+${TIME}${ZONE}\\s+(\\d{4})$`, 'u');
 
-/** Digits allowed and range of each numeric field. */
-const NUMBERS: Partial<Record<Field, { minDigits: number; maxDigits: number; max: number }>> = {
-  day: { minDigits: 1, maxDigits: 2, max: 31 },
-  year: { minDigits: 4, maxDigits: 4, max: 9999 },
-  hour: { minDigits: 1, maxDigits: 2, max: 23 },
-  minute: { minDigits: 1, maxDigits: 2, max: 59 },
-  second: { minDigits: 1, maxDigits: 2, max: 59 },
-};
-
-interface Token {
-  word: boolean;
-  text: string;
+interface Fields {
+  weekday?: string;
+  day: string;
+  month: string;
+  year: string;
+  hour?: string;
+  minute?: string;
+  second?: string;
 }
 
-interface Names {
-  days: string[][];
-  months: string[][];
+/** Blanks collapsed, the Spanish "de"/"del" between fields and the dots of abbreviations removed. */
+function normalise(text: string): string {
+  return text
+    .normalize('NFC')
+    .replace(/(\p{L})\./gu, '$1')
+    .replace(/\s+/g, ' ')
+    .trim()
+    .replace(/(?<=\s|,)(?:de|del)\s+/giu, '');
 }
 
-function normalise(word: string): string {
-  return word.normalize('NFD').replace(/\p{M}/gu, '').replace(/\./g, '').toLowerCase();
+function fieldsOf(text: string): Fields | null {
+  const rfc = RFC_FORM.exec(text);
+  if (rfc) {
+    const [, weekday, day, month, year, hour, minute, second] = rfc;
+    return { weekday, day, month, year, hour, minute, second };
+  }
+  const printed = PRINTED_FORM.exec(text);
+  if (printed) {
+    const [, weekday, month, day, hour, minute, second, year] = printed;
+    return { weekday, day, month, year, hour, minute, second };
+  }
+  return null;
 }
 
-const namesCache = new Map<Locale, Names>();
+/** Two-digit years as RFC 2822 reads them: 00 to 49 are 20xx, 50 to 99 are 19xx. */
+function fullYear(year: string): string {
+  if (year.length !== 2) {
+    return year;
+  }
+  const value = Number(year);
+  return String(value < 50 ? 2000 + value : 1900 + value);
+}
 
-/** Each day and month in full, abbreviated and short forms, read from the locale (never set globally). */
-function namesOf(locale: Locale): Names {
+function plain(word: string): string {
+  return word.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+}
+
+/**
+ * A name cut after three letters or more ("sept", "mier") becomes the locale's full name, without
+ * accents: the Spanish names are matched that way ("sábado" itself is not).
+ */
+function fullName(word: string, names: readonly string[]): string {
+  const wanted = plain(word);
+  if (wanted.length < 3) {
+    return word;
+  }
+  const found = names.map(plain).find((name) => name.startsWith(wanted));
+  return found ?? word;
+}
+
+const namesCache = new Map<Locale, { days: string[]; months: string[] }>();
+
+function namesOf(locale: Locale): { days: string[]; months: string[] } {
   let names = namesCache.get(locale);
   if (!names) {
-    const widths = ['wide', 'abbreviated', 'short'] as const;
-    const days = [0, 1, 2, 3, 4, 5, 6].map((day) =>
-      widths.map((width) => normalise(locale.localize.day(day as 0, { width }))),
-    );
-    const months = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11].map((month) =>
-      widths.slice(0, 2).map((width) => normalise(locale.localize.month(month as 0, { width }))),
-    );
-    names = { days, months };
+    names = {
+      days: [0, 1, 2, 3, 4, 5, 6].map((day) => locale.localize.day(day as 0, { width: 'wide' })),
+      months: [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11].map((month) => locale.localize.month(month as 0, { width: 'wide' })),
+    };
     namesCache.set(locale, names);
   }
   return names;
 }
 
-/** Index of a day or month name: one of the locale's forms, or the start (three letters or more) of the full name. */
-function nameIndex(word: string, forms: string[][]): number | undefined {
-  const wanted = normalise(word);
-  const exact = forms.findIndex((names) => names.includes(wanted));
-  if (exact >= 0) {
-    return exact;
-  }
-  if (wanted.length >= 3) {
-    const prefix = forms.findIndex((names) => names[0].startsWith(wanted));
-    return prefix >= 0 ? prefix : undefined;
-  }
-  return undefined;
-}
-
-/**
- * Reads the fields in order, each from the next word or number of the text; anything else
- * (separators, a time-zone name) is skipped. Gives null for an unknown name, a field out of
- * range, a weekday that disagrees with the date, or a missing date field.
- */
-function readWith(text: string, fields: readonly Field[], locale: Locale): Date | null {
-  const tokens: Token[] = [...text.normalize('NFC').matchAll(/\p{L}+|\d+/gu)].map((m) => ({
-    word: /\p{L}/u.test(m[0]),
-    text: m[0],
-  }));
+/** The fields read in one language; no date when a name is not of it or the weekday disagrees. */
+function readIn(fields: Fields, locale: Locale): Date | null {
+  const reference = new Date(2000, 0, 1);
   const names = namesOf(locale);
-  const values: Partial<Record<Field, number>> = {};
-  let position = 0;
-  for (const field of fields) {
-    const wantsWord = field === 'weekday' || field === 'month';
-    let index = position;
-    while (index < tokens.length && tokens[index].word !== wantsWord) {
-      index++;
-    }
-    if (index >= tokens.length) {
-      if (TIME_FIELDS.has(field)) {
-        continue; // a date without its time reads as midnight
-      }
+  const time = `${fields.hour ?? '0'}:${fields.minute ?? '00'}:${fields.second ?? '00'}`;
+  const text = `${fields.day} ${fullName(fields.month, names.months)} ${fullYear(fields.year)} ${time}`;
+  const date = parse(text, 'd MMMM yyyy H:mm:ss', reference, { locale });
+  if (!isValid(date)) {
+    return null;
+  }
+  if (fields.weekday !== undefined) {
+    const weekday = parse(fullName(fields.weekday, names.days), 'EEEE', reference, { locale });
+    if (!isValid(weekday) || getDay(weekday) !== getDay(date)) {
       return null;
     }
-    position = index + 1;
-    const token = tokens[index].text;
-    if (wantsWord) {
-      const found = nameIndex(token, field === 'weekday' ? names.days : names.months);
-      if (found === undefined) {
-        return null;
-      }
-      values[field] = found;
-    } else {
-      const rule = NUMBERS[field]!;
-      const number = Number(token);
-      if (token.length < rule.minDigits || token.length > rule.maxDigits || number > rule.max) {
-        return null;
-      }
-      values[field] = number;
-    }
   }
-  const { weekday, month, day, year } = values;
-  if (weekday === undefined || month === undefined || day === undefined || year === undefined) {
-    return null;
-  }
-  const date = new Date(0);
-  date.setFullYear(year, month, 1);
-  if (day < 1 || day > getDaysInMonth(date)) {
-    return null;
-  }
-  date.setFullYear(year, month, day);
-  date.setHours(values.hour ?? 0, values.minute ?? 0, values.second ?? 0, 0);
-  return getDay(date) === weekday ? date : null;
+  return date;
 }
 
 /**
- * A feed date by the platform's pattern, in the phone's local time: English names first, then
- * Spanish. Empty text is now; a browser reads no dates.
+ * A feed date, in the phone's local time (a zone in the text is not applied): the RFC 822/2822
+ * forms and the form a Java date prints, with English or Spanish names. Empty text is now; a
+ * text that cannot be read gives no date rather than a wrong one.
  */
-export function readFeedDate(text: string, platform: PlatformName): Date | null {
-  const fields = PATTERNS[platform];
-  if (!fields) {
-    return null;
-  }
+export function readFeedDate(text: string): Date | null {
   if (text === '') {
     return new Date();
   }
-  return readWith(text, fields, enUS) ?? readWith(text, fields, es);
+  const fields = fieldsOf(normalise(text));
+  if (!fields) {
+    return null;
+  }
+  for (const locale of LOCALES) {
+    const date = readIn(fields, locale);
+    if (date) {
+      return date;
+    }
+  }
+  return null;
 }

@@ -5,7 +5,6 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { CONFIG_PATH, useSimulator } from '../../../testing/simulator';
 import { NativeHttp, NativeHttpError, NativeHttpRequest, NativeHttpResponse } from '../../native/native-http';
 import { BrowserNativeHttp } from '../../native/native-http.browser';
-import { FixedPlatformKind, PlatformKind, PlatformName } from '../../native/platform-kind';
 import { GlobalProvider } from '../global/global';
 import { RssFeedProvider } from './rss-feed';
 
@@ -19,6 +18,15 @@ function item(parts: { title?: string; description?: string; pubDate?: string; l
   return `<item>${Object.entries(parts)
     .map(([name, text]) => `<${name}>${text}</${name}>`)
     .join('')}</item>`;
+}
+
+function base64(bytes: Uint8Array): string {
+  return btoa(Array.from(bytes, (byte) => String.fromCharCode(byte)).join(''));
+}
+
+/** Text as ISO-8859-1 bytes. */
+function singleBytes(text: string): Uint8Array {
+  return Uint8Array.from([...text].map((c) => c.charCodeAt(0)));
 }
 
 const PLAIN = item({ title: 'Uno', description: 'Primera', pubDate: 'Mon Nov 30 12:30:00 WEST 2026', link: 'https://edu.example/1' });
@@ -36,22 +44,23 @@ describe('RssFeedProvider', () => {
     vi.restoreAllMocks();
   });
 
-  function create(platform: PlatformName = 'android', nativeHttp: unknown = http): RssFeedProvider {
+  function create(nativeHttp: unknown = http): RssFeedProvider {
     TestBed.resetTestingModule();
     TestBed.configureTestingModule({
       providers: [
         { provide: NativeHttp, useValue: nativeHttp },
-        { provide: PlatformKind, useValue: new FixedPlatformKind(platform) },
         { provide: GlobalProvider, useValue: { requestTimeout: 20000 } },
       ],
     });
     return TestBed.inject(RssFeedProvider);
   }
 
-  const body = (text: string, status = 200) => {
-    answer = async () => ({ status, headers: { 'content-type': 'application/rss+xml' }, data: text, url: '' });
+  /** The answer's bytes, as the native client gives a binary body. */
+  const bytesBody = (bytes: Uint8Array, headers: Record<string, string>, status = 200) => {
+    answer = async () => ({ status, headers, data: base64(bytes), url: '' });
   };
-  const read = (platform: PlatformName = 'android') => firstValueFrom(create(platform).getFeed('https://edu.example/rss.xml'));
+  const body = (text: string, status = 200) => bytesBody(new TextEncoder().encode(text), { 'content-type': 'application/rss+xml' }, status);
+  const read = () => firstValueFrom(create().getFeed('https://edu.example/rss.xml'));
 
   it('gives one record per item in document order, and completes', async () => {
     body(
@@ -68,7 +77,7 @@ describe('RssFeedProvider', () => {
       { title: '  Dos con blancos ', description: '<p>Segunda <b>noticia</b></p>', pubDate: new Date(2026, 11, 1, 9), link: 'https://edu.example/2' },
       { title: 'Tres', description: '<p>Tercera &amp; última</p>', pubDate: new Date(2026, 11, 1, 10), link: 'https://edu.example/3' },
     ]);
-    expect(http.request).toHaveBeenCalledWith({ method: 'GET', url: 'https://edu.example/rss.xml', responseType: 'text' });
+    expect(http.request).toHaveBeenCalledWith({ method: 'GET', url: 'https://edu.example/rss.xml', responseType: 'base64' });
   });
 
   it.each([
@@ -94,12 +103,7 @@ describe('RssFeedProvider', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2026, 11, 24, 10, 0, 0));
     body(feed(item({ title: 'T', description: 'D', pubDate: '' })));
-    expect((await read('ios'))[0].pubDate).toEqual(new Date(2026, 11, 24, 10, 0, 0));
-  });
-
-  it('reads no dates in a desktop browser', async () => {
-    body(feed(PLAIN, item({ title: 'T', description: 'D', pubDate: '' })));
-    expect((await read('web')).map((i) => i.pubDate)).toEqual([null, null]);
+    expect((await read())[0].pubDate).toEqual(new Date(2026, 11, 24, 10, 0, 0));
   });
 
   it.each([
@@ -118,6 +122,27 @@ describe('RssFeedProvider', () => {
   ])('gives the empty list for $what', async ({ text }) => {
     body(text);
     expect(await read()).toEqual([]);
+  });
+
+  describe('character set', () => {
+    const declared = (encoding?: string) =>
+      `<?xml version="1.0"${encoding ? ` encoding="${encoding}"` : ''}?>\n<rss version="2.0"><channel><item><title>Educación «nueva»</title><description>Año</description><pubDate></pubDate></item></channel></rss>`;
+    const utf8 = (text: string) => new TextEncoder().encode(text);
+
+    it.each<{ what: string; bytes: Uint8Array; contentType?: string }>([
+      { what: 'ISO-8859-1 in the header and the declaration', bytes: singleBytes(declared('ISO-8859-1')), contentType: 'application/rss+xml; charset=ISO-8859-1' },
+      { what: 'windows-1252 in the header, quoted', bytes: singleBytes(declared()), contentType: 'text/xml;charset="windows-1252"' },
+      { what: 'ISO-8859-1 in the declaration only', bytes: singleBytes(declared('iso-8859-1')), contentType: 'application/rss+xml' },
+      { what: 'the header over the declaration', bytes: utf8(declared('ISO-8859-1')), contentType: 'application/xml; charset=utf-8' },
+      { what: 'the header over a UTF-8 declaration', bytes: singleBytes(declared('UTF-8')), contentType: 'text/xml; charset=windows-1252' },
+      { what: 'the declaration when the header names an unknown set', bytes: singleBytes(declared('windows-1252')), contentType: 'text/xml; charset=x-desconocido' },
+      { what: 'UTF-8 when neither names one', bytes: utf8(declared()), contentType: undefined },
+      { what: 'UTF-8 past a byte order mark', bytes: Uint8Array.from([0xef, 0xbb, 0xbf, ...utf8(declared())]), contentType: 'text/xml' },
+    ])('decodes the body by $what', async ({ bytes, contentType }) => {
+      bytesBody(bytes, contentType ? { 'Content-Type': contentType } : {});
+      const [news] = await read();
+      expect([news.title, news.description]).toEqual(['Educación «nueva»', 'Año']);
+    });
   });
 
   it('reads a well-formed feed in an answer with an error status', async () => {
@@ -151,7 +176,7 @@ describe('RssFeedProvider', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(values).toEqual([[]]);
     expect(completed).toBe(true);
-    late({ status: 200, headers: {}, data: feed(PLAIN), url: '' });
+    late({ status: 200, headers: {}, data: base64(new TextEncoder().encode(feed(PLAIN))), url: '' });
     await vi.advanceTimersByTimeAsync(10);
     expect(values).toEqual([[]]);
   });
@@ -171,15 +196,12 @@ describe('RssFeedProvider', () => {
       url = (await (await fetch(`${sim.url}${CONFIG_PATH}settings_pro.json`)).json())[0].rssFeaturesUrl;
     });
 
-    const readSim = (platform: PlatformName) => firstValueFrom(create(platform, new BrowserNativeHttp()).getFeed(url));
+    const readSim = () => firstValueFrom(create(new BrowserNativeHttp()).getFeed(url));
 
-    it.each<{ platform: PlatformName; dates: (Date | null | 'now')[] }>([
-      { platform: 'android', dates: [null, new Date(2026, 10, 30, 12, 30), null, new Date(2026, 10, 26, 8), 'now'] },
-      { platform: 'ios', dates: [new Date(2026, 11, 1, 9), null, new Date(2026, 10, 27, 10, 15), null, 'now'] },
-      { platform: 'web', dates: [null, null, null, null, null] },
-    ])('reads every item with the dates of $platform', async ({ platform, dates }) => {
+    it('reads every item with its date, whatever the form of the date', async () => {
+      const dates = [new Date(2026, 11, 1, 9), new Date(2026, 10, 30, 12, 30), new Date(2026, 10, 27, 10, 15), new Date(2026, 10, 26, 8), 'now'];
       const started = Date.now();
-      const items = await readSim(platform);
+      const items = await readSim();
       expect(items.map((i) => i.title)).toEqual([
         'Abierto el plazo del concurso de traslados 2026-2027',
         'Nuevo calendario de formación del profesorado',
@@ -211,7 +233,7 @@ describe('RssFeedProvider', () => {
       { what: 'a dropped connection', fault: { kind: 'drop' as const } },
     ])('gives the empty list for $what', async ({ fault }) => {
       await sim.fault({ path: FEED_PATH, ...fault });
-      expect(await readSim('android')).toEqual([]);
+      expect(await readSim()).toEqual([]);
     });
   });
 });

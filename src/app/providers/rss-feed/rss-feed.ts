@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, from } from 'rxjs';
-import { NativeHttp } from '../../native/native-http';
-import { PlatformKind } from '../../native/platform-kind';
+import { NativeHttp, responseHeader } from '../../native/native-http';
 import { GlobalProvider } from '../global/global';
+import { base64Bytes, decodeFeedBody } from './feed-charset';
 import { readFeedDate } from './feed-date';
 import { FeedItem } from './feed-item';
 import { XmlElement, XmlValue, readLenientXml, xmlValueText } from './lenient-xml';
@@ -34,7 +34,6 @@ function first(value: XmlValue | undefined, name: string, what: string): XmlValu
 @Injectable({ providedIn: 'root' })
 export class RssFeedProvider {
   private readonly http = inject(NativeHttp);
-  private readonly platform = inject(PlatformKind);
 
   constructor(private readonly global: GlobalProvider) {}
 
@@ -56,14 +55,22 @@ export class RssFeedProvider {
     }
   }
 
-  /** The body of any answer, whatever its status, within the request timeout. */
+  /**
+   * The body of any answer, whatever its status, within the request timeout. It comes as bytes
+   * and is decoded by the character set the answer declares.
+   */
   private fetch(url: string): Promise<string> {
     return new Promise<string>((resolve, reject) => {
       const timer = setTimeout(() => reject(new FeedFailure('no answer in time')), this.global.requestTimeout);
-      this.http.request({ method: 'GET', url, responseType: 'text' }).then(
+      this.http.request({ method: 'GET', url, responseType: 'base64' }).then(
         (response) => {
           clearTimeout(timer);
-          resolve(typeof response.data === 'string' ? response.data : '');
+          try {
+            const bytes = base64Bytes(typeof response.data === 'string' ? response.data : '');
+            resolve(decodeFeedBody(bytes, responseHeader(response, 'content-type')));
+          } catch (error) {
+            reject(error);
+          }
         },
         (error) => {
           clearTimeout(timer);
@@ -84,7 +91,6 @@ export class RssFeedProvider {
     if (items.length === 0) {
       throw new FeedFailure('no item');
     }
-    const platform = this.platform.name();
     return items.map((item) => {
       const pubDate = first(item, 'pubdate', 'pubDate');
       if (typeof pubDate !== 'string') {
@@ -95,7 +101,7 @@ export class RssFeedProvider {
         // A title or description with attributes or inner tags gives its text.
         title: xmlValueText(first(item, 'title', 'title')),
         description: xmlValueText(first(item, 'description', 'description')),
-        pubDate: readFeedDate(pubDate.replace(' WEST', ''), platform),
+        pubDate: readFeedDate(pubDate.replace(' WEST', '')),
         link: link === undefined ? null : xmlValueText(link),
       };
     });
