@@ -1,0 +1,69 @@
+import { Page } from '@playwright/test';
+import { CONFIG_PATH, expect, test } from './support/fixtures';
+import { STAFF, signIn } from './support/sign-in';
+
+const CHECK_FILE = `${CONFIG_PATH}service_files_check.json`;
+const LINKS_PRE = `${CONFIG_PATH}links_pre.json`;
+
+function heading(page: Page, name: string) {
+  return page.locator('app-home .category-heading').filter({ has: page.getByText(name, { exact: true }) });
+}
+
+/** Records every loading overlay the page opens, and how many were up at once. */
+async function watchOverlays(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    let mostAtOnce = 0;
+    (window as any).__overlays = { seen, mostAtOnce: () => mostAtOnce };
+    new MutationObserver(() => {
+      const open = [...document.querySelectorAll('ion-loading')].filter((el) => !el.classList.contains('overlay-hidden'));
+      mostAtOnce = Math.max(mostAtOnce, open.length);
+      for (const el of open) {
+        const text = el.textContent?.trim() ?? '';
+        if (text && !seen.includes(text)) {
+          seen.push(text);
+        }
+      }
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  });
+}
+
+test.describe('start-up overlays', () => {
+  test('a reload while signed in: the shell and the home tab each close their own overlay, and the tab loads once', async ({
+    page,
+    sim,
+    pageErrors,
+  }) => {
+    await page.goto('/');
+    await signIn(page, STAFF.teacher.id, STAFF.teacher.password);
+    await expect(heading(page, 'Gestión de personal')).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+
+    // The shell's "Conectando ..." is still up when the tab opens "Cargando ...", and a second load
+    // of the links would overlap the first and download the newly published file again.
+    await sim.publishConfig('links_pre');
+    await sim.fault({ path: CHECK_FILE, delayMs: 3000 });
+    await sim.fault({ path: LINKS_PRE, delayMs: 1500 });
+    await sim.call('DELETE', '/__sim/journal');
+    await watchOverlays(page);
+    await page.reload();
+
+    await expect(page).toHaveURL(/\/app\/tabs\/home$/);
+    await expect(heading(page, 'Gestión de personal')).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    const overlays = await page.evaluate(() => ({
+      seen: (window as any).__overlays.seen as string[],
+      mostAtOnce: (window as any).__overlays.mostAtOnce() as number,
+    }));
+    expect(overlays.seen).toEqual(['Conectando ...', 'Cargando ...']);
+    expect(overlays.mostAtOnce).toBe(2);
+
+    // Usable: a tap reaches the tab rather than an overlay's backdrop.
+    await heading(page, 'Gestión de personal').click();
+    await expect(heading(page, 'Gestión de personal')).toHaveAttribute('aria-expanded', 'false');
+
+    await expect.poll(async () => (await sim.journal('/identidad')).length).toBeGreaterThan(0);
+    expect((await sim.journal(LINKS_PRE)).length).toBe(1);
+    expect(pageErrors).toEqual([]);
+  });
+});
