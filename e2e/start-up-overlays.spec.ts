@@ -2,6 +2,7 @@ import { Page } from '@playwright/test';
 import { CONFIG_PATH, expect, test } from './support/fixtures';
 import { STAFF, signIn } from './support/sign-in';
 
+const DOC_PATH = '/ferolin/servicios/corvandilla/api/doc/';
 const CHECK_FILE = `${CONFIG_PATH}service_files_check.json`;
 const LINKS_PRE = `${CONFIG_PATH}links_pre.json`;
 
@@ -24,11 +25,59 @@ async function watchOverlays(page: Page): Promise<void> {
           seen.push(text);
         }
       }
-    }).observe(document, { childList: true, subtree: true, characterData: true });
+    }).observe(document, { childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ['class'] });
   });
 }
 
+/** Holds back the scripts whose text matches until the returned function is called. */
+async function holdScripts(page: Page, matches: (url: string, body: string) => boolean): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/*.js', async (route) => {
+    const response = await route.fetch();
+    const body = await response.text();
+    if (matches(route.request().url(), body)) {
+      await released;
+    }
+    await route.fulfill({ response, body });
+  });
+  return release;
+}
+
 test.describe('start-up overlays', () => {
+  test('the first paint is the splash, not a blank page, and it gives way to the sign-in page', async ({ page, pageErrors }) => {
+    const release = await holdScripts(page, (url) => /\/main-[^/]*\.js$/.test(url));
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(page.locator('#app-splash img')).toBeVisible();
+    release();
+    await expect(page.getByRole('button', { name: 'Acceder' })).toBeVisible();
+    await expect(page.locator('#app-splash')).toHaveCount(0);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('the configuration is asked for while the overlay\'s pieces still load; the overlay still closes before the settings', async ({
+    page,
+    sim,
+    pageErrors,
+  }) => {
+    await watchOverlays(page);
+    // The toolkit's loading overlay comes in a chunk of its own.
+    const release = await holdScripts(page, (_url, body) => body.includes('loading-wrapper'));
+    await page.goto('/');
+    await expect.poll(async () => (await sim.journal()).map((e) => e.path)).toEqual([DOC_PATH, CHECK_FILE]);
+    expect(await page.evaluate(() => (window as any).__overlays.seen)).toEqual([]);
+
+    release();
+    await expect(page.getByRole('button', { name: 'Acceder' })).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect.poll(async () => (await sim.journal(CONFIG_PATH)).length).toBe(3);
+    const paths = (await sim.journal()).map((e) => e.path);
+    expect(paths.slice(0, 2)).toEqual([DOC_PATH, CHECK_FILE]);
+    expect(paths.slice(2).sort()).toEqual([`${CONFIG_PATH}settings_pre.json`, `${CONFIG_PATH}settings_pro.json`]);
+    expect(await page.evaluate(() => (window as any).__overlays.seen)).toEqual(['Conectando ...']);
+    expect(pageErrors).toEqual([]);
+  });
+
   test('a reload while signed in: the shell and the home tab each close their own overlay, and the tab loads once', async ({
     page,
     sim,
