@@ -88,8 +88,8 @@ test.describe('start-up overlays', () => {
     await expect(heading(page, 'Gestión de personal')).toBeVisible();
     await expect(page.locator('ion-loading')).toHaveCount(0);
 
-    // The shell's "Conectando ..." is still up when the tab opens "Cargando ...", and a second load
-    // of the links would overlap the first and download the newly published file again.
+    // A slow check file keeps the shell's "Conectando ..." up while the tab, if already shown, opens
+    // "Cargando ..."; a slow links file makes a second load overlap the first and download it again.
     await sim.publishConfig('links_pre');
     await sim.fault({ path: CHECK_FILE, delayMs: 3000 });
     await sim.fault({ path: LINKS_PRE, delayMs: 1500 });
@@ -105,7 +105,9 @@ test.describe('start-up overlays', () => {
       mostAtOnce: (window as any).__overlays.mostAtOnce() as number,
     }));
     expect(overlays.seen).toEqual(['Conectando ...', 'Cargando ...']);
-    expect(overlays.mostAtOnce).toBe(2);
+    // The shell's and the tab's at once, when the tab is shown before the first page is decided;
+    // never a third, which a second load of the tab would open.
+    expect(overlays.mostAtOnce).toBeLessThanOrEqual(2);
 
     // Usable: a tap reaches the tab rather than an overlay's backdrop.
     await heading(page, 'Gestión de personal').click();
