@@ -95,6 +95,27 @@ describe('IdlePreloadingStrategy', () => {
     expect(idleCallbacks).toEqual([]);
   });
 
+  it('waits while the first page\'s toolkit elements are still loading, however idle the browser', async () => {
+    let drawn!: () => void;
+    const content = document.createElement('ion-content') as unknown as HTMLElement & { componentOnReady: () => Promise<void> };
+    content.componentOnReady = () => new Promise<void>((resolve) => (drawn = resolve));
+    const outlet = document.body.appendChild(document.createElement('ion-router-outlet'));
+    outlet.appendChild(content);
+    try {
+      await start();
+      await idlePeriod();
+      await idlePeriod();
+      expect(loaded).toEqual(['login']);
+
+      drawn();
+      await settle();
+      await idlePeriod();
+      expect(loaded).toEqual(['login', 'tabs', 'notifications']);
+    } finally {
+      outlet.remove();
+    }
+  });
+
   it('goes on past a module that cannot be loaded, which a navigation can still load later', async () => {
     failing.add('version');
     await start();

@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import { PreloadingStrategy, Route } from '@angular/router';
 import { Observable, catchError, defer, from, of } from 'rxjs';
+import { whenPageDrawn } from './first-page';
 
 /** The tab bar and its tabs: a signed-in start goes there next, so they come first. */
 const TAB_PATHS = new Set(['app', 'tabs', 'home', 'pass', 'notifications']);
@@ -26,10 +27,10 @@ export function whenIdle(): Promise<void> {
 }
 
 /**
- * Preloads every page module, but not while the first page is still being drawn: the router asks
- * once its first navigation has ended, and nothing loads before the next idle period. The tab bar's
- * modules then load at once; every other module waits for the tabs and for an idle period of its own,
- * one at a time, so that the preloads never crowd the page the user is looking at.
+ * Preloads every page module, but not while the first page is still being drawn: nothing loads before
+ * that page is drawn and the browser is idle. The tab bar's modules then load at once; every other
+ * module waits for the tabs and for an idle period of its own, one at a time, so that the preloads
+ * never crowd the page the user is looking at.
  */
 @Injectable({ providedIn: 'root' })
 export class IdlePreloadingStrategy implements PreloadingStrategy {
@@ -40,7 +41,8 @@ export class IdlePreloadingStrategy implements PreloadingStrategy {
   private queuedLoading = false;
 
   preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
-    const firstPageIdle = (this.firstPageIdle ??= whenIdle());
+    // Asked first when the first navigation has ended; its page may still be waiting for its pieces.
+    const firstPageIdle = (this.firstPageIdle ??= whenPageDrawn().then(() => whenIdle()));
     if (TAB_PATHS.has(route.path ?? '')) {
       const loaded = firstPageIdle.then(() => settle(load));
       this.tabLoads.push(loaded);
