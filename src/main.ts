@@ -1,6 +1,9 @@
+import { Router } from '@angular/router';
 import { platformBrowser } from '@angular/platform-browser';
 import { AppModule } from './app/app.module';
+import { removeStaticSplashAfterFirstPage } from './app/static-splash';
 
 platformBrowser()
   .bootstrapModule(AppModule)
+  .then((app) => removeStaticSplashAfterFirstPage(app.injector.get(Router)))
   .catch((err) => console.error('main bootstrap', err));

@@ -8,6 +8,8 @@ describe('AppComponent start-up', () => {
   let signal: ReplaySubject<boolean>;
   let files: Record<string, ServiceFile | undefined>;
   let calls: string[];
+  /** When the toolkit has made the overlay (its pieces load lazily). */
+  let overlayMade: Promise<void>;
   let router: { navigateByUrl: ReturnType<typeof vi.fn> };
   let global: Record<string, any>;
   let splash: { hide: ReturnType<typeof vi.fn> };
@@ -20,8 +22,12 @@ describe('AppComponent start-up', () => {
       backButton: { subscribeWithPriority: vi.fn() },
     };
     const common = {
-      showLoadingModal: vi.fn(async (text: string) => void calls.push(`overlay ${text}`)),
-      hideLoadingModal: vi.fn(() => void calls.push('overlay closed')),
+      showLoadingModal: vi.fn((text: string) => {
+        calls.push(`overlay ${text}`);
+        return overlayMade.then(() => ({ dismiss: () => void calls.push(`overlay ${text} closed`) }));
+      }),
+      // Without a handle it would close whatever overlay was opened last, maybe a page's.
+      hideLoadingModal: vi.fn((handle?: { dismiss(): void }) => (handle ? handle.dismiss() : calls.push('last overlay closed'))),
     };
     const serviceFile = {
       init: vi.fn(() => void calls.push('config init')),
@@ -52,6 +58,7 @@ describe('AppComponent start-up', () => {
   }
 
   beforeEach(() => {
+    overlayMade = Promise.resolve();
     signal = new ReplaySubject<boolean>(1);
     calls = [];
     files = {
@@ -91,7 +98,7 @@ describe('AppComponent start-up', () => {
       'overlay Conectando ...',
       'config init',
       'card init',
-      'overlay closed',
+      'overlay Conectando ... closed',
       'get settings_pre',
       'get settings_pro',
       'settings applied',
@@ -105,6 +112,25 @@ describe('AppComponent start-up', () => {
     expect(global['settingsPro']).toEqual({ AppKey: 'PRO' });
     expect(shell.settings_pro).toEqual([{ AppKey: 'PRO' }]);
     expect(router.navigateByUrl).toHaveBeenCalledWith('/login', { replaceUrl: true });
+  });
+
+  it('asks for the configuration without waiting for the overlay, and closes it once made, before the first page', async () => {
+    let made!: () => void;
+    overlayMade = new Promise<void>((resolve) => (made = resolve));
+    startShell();
+    await flushPromises();
+    expect(calls).toEqual(['overlay Conectando ...', 'config init', 'card init']);
+
+    // The configuration can be ready before the overlay's pieces have loaded.
+    signal.next(true);
+    await flushPromises();
+    expect(calls.slice(3)).toEqual([]);
+
+    made();
+    await flushPromises();
+    expect(calls.slice(3, 5)).toEqual(['overlay Conectando ... closed', 'get settings_pre']);
+    expect(calls.slice(-2)).toEqual(['navigate /login', 'splash hidden']);
+    expect(calls).not.toContain('last overlay closed');
   });
 
   it.each([

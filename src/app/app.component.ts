@@ -10,7 +10,7 @@ import { keepPageAreaReachable } from './page-area';
 import { SplashScreenPort } from './native/splash-screen';
 import { StatusBarPort } from './native/status-bar';
 import { AccountProvider } from './providers/account/account';
-import { CommonProvider } from './providers/common/common';
+import { CommonProvider, LoadingHandle } from './providers/common/common';
 import { GlobalProvider } from './providers/global/global';
 import { PassProvider } from './providers/pass/pass';
 import { PushServiceProvider } from './providers/push-service/push-service';
@@ -97,10 +97,11 @@ export class AppComponent {
   initializeApp(): void {
     this.installBackButton();
     keepPageAreaReachable(document);
-    void this.platform.ready().then(async () => {
-      await this.common.showLoadingModal('Conectando ...');
+    void this.platform.ready().then(() => {
+      // The configuration requests go out while the overlay's pieces are still loading.
+      const overlay = this.common.showLoadingModal('Conectando ...');
       this.serviceFile.init();
-      this.serviceFile.initialized$.subscribe((ready) => void this.onConfigurationReady(ready));
+      this.serviceFile.initialized$.subscribe((ready) => void this.onConfigurationReady(ready, overlay));
       this.passProvider.init();
       void this.addPushNotificationListeners();
     });
@@ -257,8 +258,9 @@ export class AppComponent {
     this.global.launchInApp(this.global.urlTratamientoyCondiciones, '_system');
   }
 
-  private async onConfigurationReady(ready: boolean): Promise<void> {
-    this.common.hideLoadingModal();
+  /** Closes the shell's own overlay, never a page's; once it exists, so that it cannot show over the first page. */
+  private async onConfigurationReady(ready: boolean, overlay: Promise<LoadingHandle>): Promise<void> {
+    this.common.hideLoadingModal(await overlay);
     if (ready) {
       await this.applySettings();
     }

@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, NgZone } from '@angular/core';
 import { Keyboard } from '@capacitor/keyboard';
 
 /** The phone's on-screen keyboard: shown and hidden events. */
@@ -9,8 +9,18 @@ export abstract class KeyboardPort {
 
 @Injectable()
 export class CapacitorKeyboard extends KeyboardPort {
+  protected keyboard: Pick<typeof Keyboard, 'addListener'> = Keyboard;
+
+  constructor(private readonly zone: NgZone) {
+    super();
+  }
+
   watch(onShow: () => void, onHide: () => void): () => void {
-    const handles = [Keyboard.addListener('keyboardDidShow', onShow), Keyboard.addListener('keyboardDidHide', onHide)];
+    // The plugin calls back from outside Angular; the listeners change how the page is laid out.
+    const handles = [
+      this.keyboard.addListener('keyboardDidShow', () => this.zone.run(onShow)),
+      this.keyboard.addListener('keyboardDidHide', () => this.zone.run(onHide)),
+    ];
     return () => handles.forEach((handle) => void handle.then((h) => h.remove()));
   }
 }

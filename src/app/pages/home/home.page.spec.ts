@@ -54,13 +54,18 @@ class FakeCommon {
   readonly overlays = new FakeOverlayController();
   loading?: any;
 
-  async showLoadingModal(message: string, duration?: number): Promise<void> {
+  async showLoadingModal(message: string, duration?: number): Promise<{ dismiss(): void }> {
     const overlay = await this.overlays.create({ message, duration });
     this.loading = overlay;
     await overlay.present();
+    return { dismiss: () => void overlay.dismiss() };
   }
 
-  hideLoadingModal(): void {
+  hideLoadingModal(handle?: { dismiss(): void }): void {
+    if (handle) {
+      handle.dismiss();
+      return;
+    }
     this.loading?.dismiss();
   }
 }
@@ -216,6 +221,35 @@ describe('HomePage', () => {
       expect(page.serviceFileContentLoaded).toBe(true);
       expect(page.links).toBe(files['links_pre']!.file);
       expect(page.banners_sf).toBe(files['destacados_pre']);
+    });
+
+    it('after a reload on the tab, the shell\'s "/app/tabs" shows nothing new and loads nothing again', async () => {
+      const pending = new Subject<boolean>();
+      serviceFile.get.mockImplementation((name: string) => pending.pipe(take(1), switchMap(() => of(files[name]))));
+      createPage();
+      await visit('/app/tabs/home');
+      await visit('/app/tabs');
+      pending.next(true);
+      await settle();
+      expect(requested()).toEqual(['links_pre', 'destacados_pre']);
+      expect(common.overlays.open).toEqual([]);
+      // a real change of page still loads on the way back
+      await visit('/app/tabs/pass');
+      await visit('/app/tabs');
+      expect(requested()).toHaveLength(4);
+    });
+
+    it('closes its own overlay, not one opened over it meanwhile', async () => {
+      const pending = new Subject<boolean>();
+      serviceFile.get.mockImplementation((name: string) => pending.pipe(take(1), switchMap(() => of(files[name]))));
+      createPage();
+      await visit('/app/tabs/home');
+      const later = await common.showLoadingModal('Conectando ...');
+      pending.next(true);
+      await settle();
+      expect(common.overlays.open.map((o) => o.options['message'])).toEqual(['Conectando ...']);
+      common.hideLoadingModal(later);
+      expect(common.overlays.open).toEqual([]);
     });
 
     it('loads on every return to the home tab and never for another tab or page', async () => {

@@ -64,6 +64,8 @@ export class HomePage implements OnDestroy {
   readonly bannerImage = bannerImage;
 
   private readonly subscriptions = new Subscription();
+  /** Where the last completed navigation ended. */
+  private shownAddress?: string;
   private carouselElement?: SwiperElement;
 
   constructor(
@@ -97,8 +99,14 @@ export class HomePage implements OnDestroy {
       this.router.events.subscribe((event) => {
         if (event instanceof NavigationStart && !isHomeAddress(event.url)) {
           this.saveViewState();
-        } else if (event instanceof NavigationEnd && isHomeAddress(event.url)) {
-          void this.loadingData();
+        } else if (event instanceof NavigationEnd) {
+          // A navigation that ends where the last one did shows nothing new (the shell's "/app/tabs"
+          // after a reload on the home tab), so it does not load the same records again.
+          const stayed = event.urlAfterRedirects === this.shownAddress;
+          this.shownAddress = event.urlAfterRedirects;
+          if (isHomeAddress(event.url) && !stayed) {
+            void this.loadingData();
+          }
         }
       }),
     );
@@ -130,13 +138,7 @@ export class HomePage implements OnDestroy {
   async loadingData(): Promise<void> {
     this.readShowBanner();
     this.global.showNoNetworkError(true);
-    let overlay: HTMLIonLoadingElement | undefined;
-    try {
-      await this.common.showLoadingModal('Cargando ...');
-      overlay = this.common.loading;
-    } catch (error) {
-      console.error('HomePage loadingData overlay', error);
-    }
+    const overlay = await this.common.showLoadingModal('Cargando ...');
     const [linksName, bannersName] = homeFileNames();
     let records: (ServiceFile | undefined)[] = [];
     try {
@@ -157,7 +159,8 @@ export class HomePage implements OnDestroy {
       this.serviceFileContentLoaded = false;
     }
     this.changeDetector.markForCheck();
-    this.closeOverlay(overlay);
+    // This load's own overlay: the shell's, or another load's, may have been opened after it.
+    this.common.hideLoadingModal(overlay);
   }
 
   /** Also sets the link's "Nuevo" badge; evaluated at every drawing, so it follows the day and the user. */
@@ -241,14 +244,5 @@ export class HomePage implements OnDestroy {
         () => (this.showBanner = true),
       )
       .then(() => this.changeDetector.markForCheck());
-  }
-
-  /** Closes this load's overlay, and never one that was opened after it. */
-  private closeOverlay(overlay: HTMLIonLoadingElement | undefined): void {
-    if (!overlay || this.common.loading === overlay) {
-      this.common.hideLoadingModal();
-    } else {
-      overlay.dismiss().catch(() => undefined);
-    }
   }
 }

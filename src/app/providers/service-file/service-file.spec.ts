@@ -1,7 +1,7 @@
 import { HttpClient, provideHttpClient, withFetch } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { firstValueFrom } from 'rxjs';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { firstValueFrom, of } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CONFIG_PATH, useSimulator } from '../../../testing/simulator';
 import { KeyValueStore, MemoryKeyValueStore } from '../../native/key-value-store';
 import { NativeHttp } from '../../native/native-http';
@@ -141,6 +141,81 @@ describe('ServiceFileProvider against the configuration server', () => {
     await new Promise((r) => setTimeout(r, 100));
     expect(answered).toBe(false);
     expect(await pending).toMatchObject({ name: 'settings_pro' });
+  });
+});
+
+describe('the documentation probe', () => {
+  const REQUEST_TIMEOUT = 20000;
+  let checkFileAsked: number | undefined;
+
+  /** Answers with headers just inside the connect timeout, then a body that never ends unless aborted. */
+  function lateHeadersStalledBody(headersAfter: number) {
+    return vi.fn(
+      (_url: string, init: RequestInit) =>
+        new Promise<Response>((resolve, reject) => {
+          const timer = setTimeout(() => {
+            const body = new ReadableStream({
+              start(controller) {
+                init.signal?.addEventListener('abort', () => controller.error(new DOMException('aborted', 'AbortError')));
+              },
+            });
+            resolve(new Response(body, { status: 200, headers: { 'content-type': 'application/json' } }));
+          }, headersAfter);
+          init.signal?.addEventListener('abort', () => (clearTimeout(timer), reject(new DOMException('aborted', 'AbortError'))));
+        }),
+    );
+  }
+
+  function start(): ServiceFileProvider {
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({ providers: [{ provide: NativeHttp, useClass: BrowserNativeHttp }] });
+    const http = {
+      get: vi.fn(() => {
+        checkFileAsked = Date.now();
+        return of([]);
+      }),
+    };
+    const service = TestBed.runInInjectionContext(
+      () =>
+        new ServiceFileProvider(http as unknown as HttpClient, 'https://push.example' + DOC_PATH, new MemoryKeyValueStore(), {
+          requestTimeout: REQUEST_TIMEOUT,
+        } as GlobalProvider),
+    );
+    service.init();
+    return service;
+  }
+
+  beforeEach(() => {
+    checkFileAsked = undefined;
+    vi.useFakeTimers({ now: 0 });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it.each([
+    { answer: 'headers late and a body that stalls', fetch: () => lateHeadersStalledBody(REQUEST_TIMEOUT - 1000) },
+    { answer: 'no headers in time', fetch: () => lateHeadersStalledBody(10 * REQUEST_TIMEOUT) },
+  ])('with $answer, holds the check file back no longer than the request timeout in all', async ({ fetch }) => {
+    vi.stubGlobal('fetch', fetch());
+    const service = start();
+    let ready: boolean | undefined;
+    service.initialized$.subscribe((value) => (ready = value));
+
+    await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT - 1);
+    expect(checkFileAsked).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(checkFileAsked).toBe(REQUEST_TIMEOUT);
+    expect(ready).toBe(true);
+  });
+
+  it('an answer within the limit counts, whatever its status', async () => {
+    vi.stubGlobal('fetch', vi.fn(async () => new Response('no', { status: 503 })));
+    const service = start();
+    expect(await firstValueFrom(service.checkServerStatus())).toBe(true);
   });
 });
 

@@ -59,22 +59,23 @@ export class ServiceFileProvider {
   }
 
   checkServerStatus(): Observable<boolean> {
+    const limit = this.global.requestTimeout;
     return from(
-      this.nativeHttp
-        .request({
-          method: 'GET',
-          url: this.baseServiceApiURL,
-          headers: JSON_HEADERS,
-          connectTimeout: this.global.requestTimeout,
-          readTimeout: this.global.requestTimeout,
-        })
-        .then(
-          () => true,
-          (error) => {
-            console.error('SERVICEFILE checkServerStatus', error?.message ?? error);
-            return false;
-          },
-        ),
+      this.nativeHttp.request({
+        method: 'GET',
+        url: this.baseServiceApiURL,
+        headers: JSON_HEADERS,
+        connectTimeout: limit,
+        readTimeout: limit,
+      }),
+    ).pipe(
+      map(() => true),
+      // The client's limits run one after the other (headers, then body); the probe as a whole gets one.
+      timeout({ first: limit }),
+      catchError((error) => {
+        console.error('SERVICEFILE checkServerStatus', error?.message ?? error);
+        return of(false);
+      }),
     );
   }
 

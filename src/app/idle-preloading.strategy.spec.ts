@@ -1,0 +1,141 @@
+import { Component } from '@angular/core';
+import { provideLocationMocks } from '@angular/common/testing';
+import { TestBed } from '@angular/core/testing';
+import { Router, RouterPreloader, Routes, provideRouter, withPreloading } from '@angular/router';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '../testing/flush';
+import { IdlePreloadingStrategy } from './idle-preloading.strategy';
+
+@Component({ template: '', standalone: true })
+class BlankPage {}
+
+describe('IdlePreloadingStrategy', () => {
+  let loaded: string[];
+  let idleCallbacks: (() => void)[];
+  let failing: Set<string>;
+
+  /** A lazily loaded page module, as the route table has them. */
+  function page(name: string, children: Routes = []): () => Promise<Routes> {
+    return async () => {
+      if (failing.has(name)) {
+        throw new Error(`no chunk for ${name}`);
+      }
+      loaded.push(name);
+      return [{ path: '', component: BlankPage }, ...children];
+    };
+  }
+
+  function routes(): Routes {
+    return [
+      { path: '', redirectTo: 'login', pathMatch: 'full' },
+      { path: 'login', loadChildren: page('login') },
+      {
+        path: 'app',
+        loadChildren: page('tabs', [
+          {
+            path: 'tabs',
+            component: BlankPage,
+            children: [{ path: 'notifications', loadChildren: page('notifications') }],
+          },
+        ]),
+      },
+      { path: 'version', loadChildren: page('version') },
+      { path: 'user-settings', loadChildren: page('user-settings') },
+      { path: 'queries', loadChildren: page('queries') },
+    ];
+  }
+
+  async function start(): Promise<void> {
+    TestBed.configureTestingModule({
+      providers: [provideRouter(routes(), withPreloading(IdlePreloadingStrategy)), provideLocationMocks()],
+    });
+    TestBed.inject(RouterPreloader).setUpPreloading();
+    await TestBed.inject(Router).navigateByUrl('/');
+    await settle();
+  }
+
+  /** Lets the loads under way finish (a few turns of the event loop). */
+  async function settle(): Promise<void> {
+    for (let i = 0; i < 3; i++) {
+      await flushPromises(20);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+  }
+
+  /** Runs the idle callbacks asked for so far, as the browser does in one idle period. */
+  async function idlePeriod(): Promise<void> {
+    const due = idleCallbacks.splice(0);
+    due.forEach((callback) => callback());
+    await settle();
+  }
+
+  beforeEach(() => {
+    loaded = [];
+    idleCallbacks = [];
+    failing = new Set();
+    vi.stubGlobal('requestIdleCallback', (callback: () => void) => idleCallbacks.push(callback));
+  });
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it('loads nothing until the first page is up and the browser idle, then the tabs, then one module per idle period', async () => {
+    await start();
+    expect(loaded).toEqual(['login']);
+
+    await idlePeriod();
+    expect(loaded).toEqual(['login', 'tabs', 'notifications']);
+
+    await idlePeriod();
+    expect(loaded).toEqual(['login', 'tabs', 'notifications', 'version']);
+    await idlePeriod();
+    await idlePeriod();
+    expect(loaded).toEqual(['login', 'tabs', 'notifications', 'version', 'user-settings', 'queries']);
+    expect(idleCallbacks).toEqual([]);
+  });
+
+  it('waits while the first page\'s toolkit elements are still loading, however idle the browser', async () => {
+    let drawn!: () => void;
+    const content = document.createElement('ion-content') as unknown as HTMLElement & { componentOnReady: () => Promise<void> };
+    content.componentOnReady = () => new Promise<void>((resolve) => (drawn = resolve));
+    const outlet = document.body.appendChild(document.createElement('ion-router-outlet'));
+    outlet.appendChild(content);
+    try {
+      await start();
+      await idlePeriod();
+      await idlePeriod();
+      expect(loaded).toEqual(['login']);
+
+      drawn();
+      await settle();
+      await idlePeriod();
+      expect(loaded).toEqual(['login', 'tabs', 'notifications']);
+    } finally {
+      outlet.remove();
+    }
+  });
+
+  it('goes on past a module that cannot be loaded, which a navigation can still load later', async () => {
+    failing.add('version');
+    await start();
+    for (let i = 0; i < 5; i++) {
+      await idlePeriod();
+    }
+    expect(loaded).toEqual(['login', 'tabs', 'notifications', 'user-settings', 'queries']);
+
+    failing.clear();
+    expect(await TestBed.inject(Router).navigateByUrl('/version')).toBe(true);
+    expect(loaded).toContain('version');
+  });
+
+  it('without idle periods in the browser, still loads every module after a short pause each', async () => {
+    vi.unstubAllGlobals();
+    vi.stubGlobal('requestIdleCallback', undefined);
+    await start();
+    await vi.waitFor(
+      () => expect([...loaded].sort()).toEqual(['login', 'notifications', 'queries', 'tabs', 'user-settings', 'version']),
+      { timeout: 10_000, interval: 50 },
+    );
+  });
+});

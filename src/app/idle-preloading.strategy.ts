@@ -1,0 +1,78 @@
+import { Injectable } from '@angular/core';
+import { PreloadingStrategy, Route } from '@angular/router';
+import { Observable, catchError, defer, from, of } from 'rxjs';
+import { whenPageDrawn } from './first-page';
+
+/** The tab bar and its tabs: a signed-in start goes there next, so they come first. */
+const TAB_PATHS = new Set(['app', 'tabs', 'home', 'pass', 'notifications']);
+/** An idle period may never come on a busy phone; the module is then loaded anyway. */
+const IDLE_TIMEOUT = 2000;
+/** Where the browser cannot tell idle periods, a short pause lets the page's own work go first. */
+const FALLBACK_DELAY = 200;
+
+type IdleWindow = typeof globalThis & {
+  requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number;
+};
+
+/** Resolves in the next idle period of the main thread. */
+export function whenIdle(): Promise<void> {
+  const view = globalThis as IdleWindow;
+  return new Promise((resolve) => {
+    if (typeof view.requestIdleCallback === 'function') {
+      view.requestIdleCallback(() => resolve(), { timeout: IDLE_TIMEOUT });
+    } else {
+      setTimeout(resolve, FALLBACK_DELAY);
+    }
+  });
+}
+
+/**
+ * Preloads every page module, but not while the first page is still being drawn: nothing loads before
+ * that page is drawn and the browser is idle. The tab bar's modules then load at once; every other
+ * module waits for the tabs and for an idle period of its own, one at a time, so that the preloads
+ * never crowd the page the user is looking at.
+ */
+@Injectable({ providedIn: 'root' })
+export class IdlePreloadingStrategy implements PreloadingStrategy {
+  private firstPageIdle?: Promise<void>;
+  private readonly tabLoads: Promise<unknown>[] = [];
+  private queue: Promise<unknown> = Promise.resolve();
+  /** A module of the queue is loading: routes asked for now are its own children. */
+  private queuedLoading = false;
+
+  preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
+    // Asked first when the first navigation has ended; its page may still be waiting for its pieces.
+    const firstPageIdle = (this.firstPageIdle ??= whenPageDrawn().then(() => whenIdle()));
+    if (TAB_PATHS.has(route.path ?? '')) {
+      const loaded = firstPageIdle.then(() => settle(load));
+      this.tabLoads.push(loaded);
+      return from(loaded);
+    }
+    if (this.queuedLoading) {
+      // Waiting behind its parent, which waits for it, would never end.
+      return from(settle(load));
+    }
+    const loaded = this.queue.then(async () => {
+      await firstPageIdle;
+      await Promise.all(this.tabLoads);
+      await whenIdle();
+      this.queuedLoading = true;
+      try {
+        return await settle(load);
+      } finally {
+        this.queuedLoading = false;
+      }
+    });
+    this.queue = loaded;
+    return from(loaded);
+  }
+}
+
+/** A module that fails to preload is loaded when it is needed; it holds up no other. */
+function settle(load: () => Observable<unknown>): Promise<unknown> {
+  return new Promise((resolve) => {
+    defer(load)
+      .pipe(catchError(() => of(null)))
+      .subscribe({ complete: () => resolve(null) });
+  });
+}
