@@ -76,9 +76,17 @@ test.describe('nobody gets past the sign-in page or the PIN lock', () => {
     await expect(keypad(page)).toBeVisible();
     const visited = visitedPaths(page);
 
+    // The network's return shows the lock again, asking once.
     await setPhoneOnline(page, false);
     await expectNoConnectionPage(page);
+    await setPhoneOnline(page, true);
+    await expectPinPage(page);
+    await expect(keypad(page)).toBeVisible();
+    await expect(page.locator('ion-toast')).toHaveCount(1);
+    await expect(page.locator('ion-toast')).toContainText('Indique el código PIN');
 
+    await setPhoneOnline(page, false);
+    await expectNoConnectionPage(page);
     // 1: the keypad, still up over the no-connection page, only closes.
     await pressBackButton(page);
     await expect(keypad(page)).toBeHidden();
