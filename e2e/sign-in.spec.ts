@@ -208,7 +208,7 @@ test.describe('sign-in on a first start, while the settings are still arriving',
   });
 
   test('fails with the transport text, sending nothing, only once the settings are known not to come', async ({ page, sim }) => {
-    await sim.fault({ path: SETTINGS, delayMs: 8000, status: 503, body: '' });
+    await sim.fault({ path: SETTINGS, delayMs: 12000, status: 503, body: '' });
     await signInBeforeTheSettings(page);
 
     await expect(page.locator('ion-toast')).toContainText(TRANSPORT_TEXT, { timeout: 40_000 });
