@@ -1,7 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import { Page } from '@playwright/test';
 import { SIMULATOR_PASS_PHRASE } from '../src/app/providers/secure-storage/openssl-aes.fixtures';
-import { expect, test } from './support/fixtures';
+import { CONFIG_PATH, expect, test } from './support/fixtures';
 import { STAFF, identityField, passwordField, signIn } from './support/sign-in';
 
 const LOGIN_PATH = '/identidad-pre/sso/api/login';
@@ -178,5 +178,47 @@ test.describe('sign-in page', () => {
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.getByRole('button', { name: 'Acceder' })).toBeVisible();
     await expect(page.locator('ion-toast')).toHaveCount(0);
+  });
+});
+
+test.describe('sign-in on a first start, while the settings are still arriving', () => {
+  const TRANSPORT_TEXT = 'El sistema no puede comprobar sus credenciales en este momento. Le rogamos que lo intente más tarde.';
+  const SETTINGS = `${CONFIG_PATH}settings_p`;
+
+  /** Opens a new device's sign-in page and presses "Acceder" before any settings have been applied. */
+  async function signInBeforeTheSettings(page: Page): Promise<void> {
+    await openSignIn(page);
+    // Nothing of an earlier run to fall back on, and nothing applied yet.
+    expect(await page.evaluate(() => localStorage.getItem('ulrLogin.settings'))).toBeNull();
+    await signIn(page, STAFF.teacher.id, STAFF.teacher.password);
+    await expect(page.locator('ion-loading')).toContainText('Iniciando sesión ...');
+  }
+
+  test('waits for them under "Iniciando sesión ..." and then signs in', async ({ page, sim }) => {
+    await sim.fault({ path: SETTINGS, delayMs: 12000 });
+    await signInBeforeTheSettings(page);
+
+    await expect(page).toHaveURL(/\/app\/tabs\/home$/, { timeout: 40_000 });
+    await expect(page.locator('ion-tab-button', { hasText: 'Inicio' })).toBeVisible();
+    const signIns = await sim.journal(LOGIN_PATH);
+    expect(signIns).toHaveLength(1);
+    // Sent with the application key that came with the settings.
+    expect(signIns[0].body).toBe(`Identificador=${STAFF.teacher.id}&Clave=${STAFF.teacher.password}&CodAplicacionAcceso=APPVELMORA-PRE&TipoDocumento=3`);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+  });
+
+  test('fails with the transport text, sending nothing, only once the settings are known not to come', async ({ page, sim }) => {
+    await sim.fault({ path: SETTINGS, delayMs: 12000, status: 503, body: '' });
+    await signInBeforeTheSettings(page);
+
+    await expect(page.locator('ion-toast')).toContainText(TRANSPORT_TEXT, { timeout: 40_000 });
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    // Both settings files had been refused by the time the sign-in gave up.
+    const settings = await sim.journal(SETTINGS);
+    expect(settings.length).toBeGreaterThanOrEqual(2);
+    expect(settings.map((entry) => entry.status)).toEqual(settings.map(() => 503));
+    expect(await sim.journal(LOGIN_PATH)).toEqual([]);
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(identityField(page)).toHaveValue(STAFF.teacher.id);
   });
 });

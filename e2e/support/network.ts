@@ -10,3 +10,10 @@ export async function setPhoneOnline(page: Page, online: boolean): Promise<void>
     window.dispatchEvent(new Event(value ? 'online' : 'offline'));
   }, online);
 }
+
+/** Makes every later start of the app find the phone without a connection (until `setPhoneOnline`). */
+export async function startOffline(page: Page): Promise<void> {
+  await page.addInitScript(() =>
+    Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false }),
+  );
+}

@@ -1,33 +1,52 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 import { IdlePreloadingStrategy } from './idle-preloading.strategy';
+import { signedInGuard } from './signed-in.guard';
 
 const routes: Routes = [
   { path: '', redirectTo: 'login', pathMatch: 'full' },
   { path: 'login', loadChildren: () => import('./pages/login/login.module').then((m) => m.LoginModule) },
-  { path: 'app', loadChildren: () => import('./pages/tabs-page/tabs.module').then((m) => m.TabsModule) },
-  { path: 'home', loadChildren: () => import('./pages/home/home.module').then((m) => m.HomePageModule) },
-  { path: 'pass', loadChildren: () => import('./pages/pass/pass.module').then((m) => m.PassPageModule) },
+  {
+    path: 'app',
+    loadChildren: () => import('./pages/tabs-page/tabs.module').then((m) => m.TabsModule),
+    canActivate: [signedInGuard],
+    canActivateChild: [signedInGuard],
+  },
+  {
+    path: 'home',
+    loadChildren: () => import('./pages/home/home.module').then((m) => m.HomePageModule),
+    canActivate: [signedInGuard],
+  },
+  {
+    path: 'pass',
+    loadChildren: () => import('./pages/pass/pass.module').then((m) => m.PassPageModule),
+    canActivate: [signedInGuard],
+  },
   {
     path: 'notifications',
     loadChildren: () => import('./pages/notifications/notifications.module').then((m) => m.NotificationsPageModule),
+    canActivate: [signedInGuard],
   },
   {
     path: 'home-settings',
     loadChildren: () => import('./pages/home-settings/home-settings.module').then((m) => m.HomeSettingsPageModule),
+    canActivate: [signedInGuard],
   },
   {
     path: 'user-settings',
     loadChildren: () => import('./pages/user-settings/user-settings.module').then((m) => m.UserSettingsPageModule),
+    canActivate: [signedInGuard],
   },
   {
     path: 'pass-settings',
     loadChildren: () => import('./pages/pass-settings/pass-settings.module').then((m) => m.PassSettingsPageModule),
+    canActivate: [signedInGuard],
   },
   {
     path: 'notifications-settings',
     loadChildren: () =>
       import('./pages/notifications-settings/notifications-settings.module').then((m) => m.NotificationsSettingsPageModule),
+    canActivate: [signedInGuard],
   },
   { path: 'version', loadChildren: () => import('./pages/version/version.module').then((m) => m.VersionPageModule) },
   {
@@ -39,8 +58,13 @@ const routes: Routes = [
   {
     path: 'query-form',
     loadChildren: () => import('./pages/query-form/query-form.module').then((m) => m.QueryFormPageModule),
+    canActivate: [signedInGuard],
   },
-  { path: 'query', loadChildren: () => import('./pages/query/query.module').then((m) => m.QueryPageModule) },
+  {
+    path: 'query',
+    loadChildren: () => import('./pages/query/query.module').then((m) => m.QueryPageModule),
+    canActivate: [signedInGuard],
+  },
   { path: 'error', loadChildren: () => import('./pages/error/error.module').then((m) => m.ErrorPageModule) },
   {
     path: 'notifications-info',
@@ -50,9 +74,14 @@ const routes: Routes = [
   {
     path: 'notification',
     loadChildren: () => import('./pages/notification/notification.module').then((m) => m.NotificationPageModule),
+    canActivate: [signedInGuard],
   },
   { path: 'pin', loadChildren: () => import('./pages/pin/pin.module').then((m) => m.PinPageModule) },
-  { path: 'queries', loadChildren: () => import('./pages/queries/queries.module').then((m) => m.QueriesPageModule) },
+  {
+    path: 'queries',
+    loadChildren: () => import('./pages/queries/queries.module').then((m) => m.QueriesPageModule),
+    canActivate: [signedInGuard],
+  },
 ];
 
 @NgModule({

@@ -51,7 +51,12 @@ describe('AppComponent hardware back button', () => {
   let priority: number | undefined;
   let actions: string[];
   let router: { url: string; navigate: ReturnType<typeof vi.fn>; navigateByUrl: ReturnType<typeof vi.fn> };
-  let global: { history: string[]; goBack: ReturnType<typeof vi.fn> };
+  let global: {
+    history: string[];
+    goBack: ReturnType<typeof vi.fn>;
+    showsNoNetworkError: () => boolean;
+    leaveNoNetworkError: ReturnType<typeof vi.fn>;
+  };
   let toasts: FakeOverlayController;
   let appControl: { exit: ReturnType<typeof vi.fn> };
   let keypadVisible: boolean;
@@ -86,6 +91,8 @@ describe('AppComponent hardware back button', () => {
     global = {
       history: [],
       goBack: vi.fn(() => actions.push(`goBack from ${global.history.length}`)),
+      showsNoNetworkError: () => router.url.startsWith('/error?'),
+      leaveNoNetworkError: vi.fn(() => actions.push('back to the page it covered')),
     };
     toasts = timedToasts();
     appControl = { exit: vi.fn(async () => void actions.push('exit')) };
@@ -165,11 +172,27 @@ describe('AppComponent hardware back button', () => {
       first: ['goBack from 2'],
     },
     {
-      case: 'the no-connection page with history: one step back',
+      case: 'the no-connection page over a page with history: back to that page',
       keypad: false,
       url: '/error?title=Sin%20conexi%C3%B3n',
-      history: ['/login', '/error?title=Sin%20conexi%C3%B3n'],
-      first: ['goBack from 2'],
+      history: ['/app/tabs/home', '/app/tabs/pass', '/error?title=Sin%20conexi%C3%B3n'],
+      first: ['back to the page it covered'],
+    },
+    {
+      // The sign-in and PIN pages empty the history: stepping back through it would reach the home tab.
+      case: 'the no-connection page over a page that emptied the history: back to that page, never further',
+      keypad: false,
+      url: '/error?title=Sin%20conexi%C3%B3n',
+      history: ['/error?title=Sin%20conexi%C3%B3n'],
+      first: ['back to the page it covered'],
+    },
+    {
+      case: 'the no-connection page under the PIN keypad: the press only closes the keypad',
+      keypad: true,
+      url: '/error?title=Sin%20conexi%C3%B3n',
+      history: ['/error?title=Sin%20conexi%C3%B3n'],
+      first: ['keypad hidden'],
+      second: { after: 0, actions: ['back to the page it covered'] },
     },
     {
       case: 'an empty history: asks, and a second press closes the app',
@@ -251,7 +274,7 @@ describe('AppComponent back button among the toolkit handlers', () => {
     const pop = vi.spyOn(navCtrl, 'pop');
     const router = TestBed.inject(Router);
     await router.navigateByUrl('/version');
-    const global = { history: ['/app/tabs/home', '/version'], goBack: vi.fn() };
+    const global = { history: ['/app/tabs/home', '/version'], goBack: vi.fn(), showsNoNetworkError: () => false };
     buildShell({
       platform: { backButton: TestBed.inject(Platform).backButton, ready: () => new Promise<void>(() => undefined) },
       router,

@@ -1,4 +1,4 @@
-import { Observable, ReplaySubject, of } from 'rxjs';
+import { BehaviorSubject, Observable, ReplaySubject, of } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '../testing/flush';
 import { AppComponent } from './app.component';
@@ -13,7 +13,13 @@ describe('AppComponent start-up', () => {
   let router: { navigateByUrl: ReturnType<typeof vi.fn> };
   let global: Record<string, any>;
   let splash: { hide: ReturnType<typeof vi.fn> };
-  let account: { pin: boolean; autoLogin: boolean; isPinProtected: ReturnType<typeof vi.fn>; autoLogin$: ReturnType<typeof vi.fn> };
+  let account: {
+    pin: boolean;
+    autoLogin: boolean;
+    isPinProtected: ReturnType<typeof vi.fn>;
+    autoLogin$: ReturnType<typeof vi.fn>;
+    loggedIn$: BehaviorSubject<boolean>;
+  };
 
   function startShell(): AppComponent {
     let readyPlatform!: () => void;
@@ -43,7 +49,7 @@ describe('AppComponent start-up', () => {
       common as any,
       serviceFile as any,
       global as any,
-      { isPinProtected: account.isPinProtected, autoLogin: account.autoLogin$ } as any,
+      { isPinProtected: account.isPinProtected, autoLogin: account.autoLogin$, loggedIn$: account.loggedIn$ } as any,
       splash as any,
       { setBackgroundColor: vi.fn(async () => undefined) } as any,
       {} as any,
@@ -69,6 +75,7 @@ describe('AppComponent start-up', () => {
     global = {
       updateMinData: vi.fn(() => void calls.push('min-data armed')),
       setGlobalSettings: vi.fn(() => void calls.push('settings applied')),
+      endSettingsWait: vi.fn(),
     };
     splash = { hide: vi.fn(async () => void calls.push('splash hidden')) };
     account = {
@@ -82,6 +89,7 @@ describe('AppComponent start-up', () => {
         calls.push('auto sign-in');
         return of(account.autoLogin);
       }),
+      loggedIn$: new BehaviorSubject(false),
     };
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
   });
@@ -160,10 +168,21 @@ describe('AppComponent start-up', () => {
     expect(calls.slice(-3)).toEqual(['auto sign-in', 'navigate /login', 'splash hidden']);
   });
 
-  it('hides the splash screen and falls back to "/login" when the navigation fails', async () => {
+  it.each([
+    { case: 'is rejected', pin: false, autoLogin: false, shown: '/login', outcome: 'reject' },
+    { case: 'is refused over the sign-in page', pin: false, autoLogin: true, shown: '/login', outcome: false },
+    { case: 'is cancelled by another navigation', pin: true, autoLogin: false, shown: '/error?title=Sin%20conexi%C3%B3n', outcome: false },
+  ])('hides the splash screen and falls back to "/login" when the first-page navigation $case', async ({ pin, autoLogin, shown, outcome }) => {
+    account.pin = pin;
+    account.autoLogin = autoLogin;
+    (router as any).url = shown;
     router.navigateByUrl
-      .mockImplementationOnce(async () => {
-        throw new Error('no route');
+      .mockImplementationOnce(async (url: string) => {
+        calls.push(`navigate ${url}`);
+        if (outcome === 'reject') {
+          throw new Error('no route');
+        }
+        return outcome;
       })
       .mockImplementation(async (url: string) => (calls.push(`navigate ${url}`), true));
     startShell();
@@ -171,6 +190,17 @@ describe('AppComponent start-up', () => {
     await flushPromises();
     expect(splash.hide).toHaveBeenCalledTimes(1);
     expect(calls.slice(-2)).toEqual(['splash hidden', 'navigate /login']);
+  });
+
+  it('takes a decision for the page already shown as done: the sign-in page stays, uncovered', async () => {
+    (router as any).url = '/login';
+    router.navigateByUrl.mockImplementation(async (url: string) => (calls.push(`navigate ${url}`), false));
+    vi.mocked(console.error).mockClear();
+    startShell();
+    signal.next(true);
+    await flushPromises();
+    expect(calls.slice(-2)).toEqual(['navigate /login', 'splash hidden']);
+    expect(console.error).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -186,8 +216,28 @@ describe('AppComponent start-up', () => {
     expect(router.navigateByUrl).toHaveBeenCalledTimes(1);
     expect(router.navigateByUrl).toHaveBeenCalledWith(target, { replaceUrl: true });
     expect(account.autoLogin$).toHaveBeenCalledTimes(autoSignIn ? 1 : 0);
+    // A sign-in that waited for the settings goes on once the first page is being decided.
+    expect(global['endSettingsWait']).toHaveBeenCalledTimes(1);
     // only the sign-in page is uncovered by the shell; the PIN page and the tab bar hide it themselves
     expect(splash.hide).toHaveBeenCalledTimes(target === '/login' ? 1 : 0);
+  });
+
+  it.each([
+    { stored: 'a PIN', pin: true, autoLogin: false },
+    { stored: 'nothing usable', pin: false, autoLogin: false },
+  ])('with $stored, a user who signed in on the sign-in page meanwhile is kept in, not sent back', async ({ pin, autoLogin }) => {
+    account.pin = pin;
+    account.autoLogin = autoLogin;
+    account.isPinProtected.mockImplementation(() => {
+      // The sign-in started while the settings were arriving ends during the decision.
+      account.loggedIn$.next(true);
+      return of(account.pin);
+    });
+    startShell();
+    signal.next(true);
+    await flushPromises();
+    expect(router.navigateByUrl).toHaveBeenCalledTimes(1);
+    expect(router.navigateByUrl).toHaveBeenCalledWith('/app/tabs', { replaceUrl: true });
   });
 
   it('builds the side menu in order', () => {

@@ -110,9 +110,15 @@ export class AppComponent {
   /** Decides the first page once per start: the PIN lock, the signed-in tabs, or the sign-in page. */
   async initAccountProv(): Promise<void> {
     this.global.updateMinData();
+    // Settings not applied by now will not come in this run: a sign-in waiting for them goes on.
+    this.global.endSettingsWait();
     const target = await this.firstPage();
     try {
-      await this.router.navigateByUrl('/' + target, { replaceUrl: true });
+      const navigated = await this.router.navigateByUrl('/' + target, { replaceUrl: true });
+      // Refused or cancelled, it would leave the splash screen up over whatever is there.
+      if (!navigated && !this.shows(target)) {
+        throw new Error(`the navigation to /${target} did not complete`);
+      }
       if (target === 'login') {
         this.splashScreenHide();
       }
@@ -123,8 +129,20 @@ export class AppComponent {
     }
   }
 
+  /** A navigation to the page already shown resolves false too, and is no failure. */
+  private shows(target: FirstPage): boolean {
+    const path = this.router.url.split('?')[0];
+    return path === '/' + target || path.startsWith('/' + target + '/');
+  }
+
   /** A stored PIN locks the app; otherwise the stored credentials sign in again. */
   private async firstPage(): Promise<FirstPage> {
+    const target = await this.lockOrAutoLogin();
+    // A user who signed in on the sign-in page meanwhile (while the settings were arriving) stays in.
+    return this.accountProvider.loggedIn$.value ? 'app/tabs' : target;
+  }
+
+  private async lockOrAutoLogin(): Promise<FirstPage> {
     if (await firstValueFrom(this.accountProvider.isPinProtected())) {
       return 'pin';
     }
@@ -207,6 +225,10 @@ export class AppComponent {
         this.global.history = [];
         void this.router.navigateByUrl(HOME_TAB, { replaceUrl: true }).catch((error) => console.error('APP onBackButton', error));
         await this.exitQuestion();
+        return;
+      }
+      if (this.global.showsNoNetworkError()) {
+        this.global.leaveNoNetworkError();
         return;
       }
       if (this.global.history.length > 0 && url !== PIN_LOCK) {

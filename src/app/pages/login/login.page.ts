@@ -7,7 +7,7 @@ import { DeviceInfoPort } from '../../native/device-info';
 import { KeyboardPort } from '../../native/keyboard';
 import { PushNotificationsPort } from '../../native/push-notifications';
 import { Account, AccountProvider } from '../../providers/account/account';
-import { CommonProvider } from '../../providers/common/common';
+import { CommonProvider, LoadingHandle } from '../../providers/common/common';
 import { GlobalProvider } from '../../providers/global/global';
 import { PushServiceProvider } from '../../providers/push-service/push-service';
 import { ServiceFileProvider } from '../../providers/service-file/service-file';
@@ -74,21 +74,31 @@ export class LoginPage implements OnDestroy {
   }
 
   async onSubmit(form: NgForm): Promise<void> {
+    // On a first start the sign-in address (and the application key) come with the settings:
+    // a sign-in started before they are known waits for them, under the overlay.
+    const waitForSettings = this.global.settingsKnown$.value === undefined;
+    let overlay: LoadingHandle | undefined;
     try {
       this.account.user = (this.account.user ?? '').toUpperCase();
-      await this.common.showLoadingModal('Iniciando sesión ...');
+      overlay = await this.common.showLoadingModal(
+        'Iniciando sesión ...',
+        waitForSettings ? 2 * this.global.requestTimeout : undefined,
+      );
     } catch {
-      this.common.hideLoadingModal();
+      overlay?.dismiss();
       void this.global.launchGenericServiceToastError();
       return;
     }
     if (!form.valid) {
-      this.common.hideLoadingModal();
+      this.common.hideLoadingModal(overlay);
       void this.global.launchGenericServiceToastError();
       return;
     }
+    if (waitForSettings) {
+      await this.global.whenSettingsKnown();
+    }
     const signedIn = await firstValueFrom(this.accountProvider.login({ ...this.account }));
-    this.common.hideLoadingModal();
+    this.common.hideLoadingModal(overlay);
     if (!signedIn) {
       void this.global.launchGenericServiceToastError(this.accountProvider.loginError);
       this.accountProvider.loginError = '';

@@ -258,6 +258,20 @@ describe('PinPage', () => {
     expect((prompt() as unknown as { message: string }).message).toBe('PIN incorrecto: quedan 1 intentos');
   });
 
+  it('shown again while its entry is still open (from over the no-connection page): one prompt, one keypad, a fresh PIN', async () => {
+    await show();
+    await type(1, 2);
+    page.ionViewWillLeave();
+    const first = prompt();
+    await show();
+    expect(first.dismissed).toBe(true);
+    expect(toasts.created.filter((toast) => !toast.dismissed)).toHaveLength(1);
+    expect(keypadShown()).toBe(true);
+    expect(pinBar()).toBe('');
+    await type(1, 2, 3, 4, 'right');
+    expect(account.calls).toEqual(['checkPin "1234"', 'overlay Conectando ...', 'autoLogin', 'overlay closed', 'navigate /app/tabs/home']);
+  });
+
   it('closes its toast when the keypad hides by other means, and ignores keys once left', async () => {
     await show();
     DigitKeyboard.hide();

@@ -7,7 +7,7 @@ import { startPinEntry } from '../../components/digit-keyboard/pin-entry';
 import { DigitKeyValue } from '../../components/digit-keyboard/digit-keyboard-options';
 import { SplashScreenPort } from '../../native/splash-screen';
 import { AccountProvider } from '../../providers/account/account';
-import { CommonProvider } from '../../providers/common/common';
+import { CommonProvider, LoadingHandle } from '../../providers/common/common';
 import { GlobalProvider } from '../../providers/global/global';
 
 /** After the wipe the keypad stays up this long, so that "Datos borrados" can be read. */
@@ -58,6 +58,8 @@ export class PinPage {
   /** Starts a fresh entry: a new prompt, an empty PIN; the count of wrong PINs stays. */
   async enterPin(): Promise<void> {
     this.clickSubscription?.unsubscribe();
+    // An entry still open (the page shown again from over the no-connection page) gives way to the new one.
+    this.toast?.dismiss().catch(() => undefined);
     const entry = await startPinEntry(this.toastCtrl, 'Indique el código PIN', (key, { pin, toast }) => this.onKey(key, pin, toast));
     if (!entry) {
       return;
@@ -69,8 +71,9 @@ export class PinPage {
 
   /** Removes the stored PIN and credentials and goes to the sign-in page. */
   async removeData(): Promise<void> {
+    let overlay: LoadingHandle | undefined;
     try {
-      await this.common.showLoadingModal('Conectando ...');
+      overlay = await this.common.showLoadingModal('Conectando ...');
       await firstValueFrom(this.accountProvider.removePin());
       await this.accountProvider.removeStoredAccount();
     } catch (error) {
@@ -78,7 +81,7 @@ export class PinPage {
       console.error('PIN removeData', errorText(error));
       return;
     }
-    this.common.hideLoadingModal();
+    this.common.hideLoadingModal(overlay);
     await this.router
       .navigateByUrl('/login', { replaceUrl: true })
       .catch((error) => console.error('PIN removeData navigation', errorText(error)));
@@ -125,13 +128,14 @@ export class PinPage {
 
   /** A failed sign-in leads to the sign-in page, which shows why; the PIN stays stored. */
   private async signIn(): Promise<void> {
+    let overlay: LoadingHandle | undefined;
     try {
-      await this.common.showLoadingModal('Conectando ...');
+      overlay = await this.common.showLoadingModal('Conectando ...');
     } catch (error) {
       console.error('PIN signIn', errorText(error));
     }
     const signedIn = await firstValueFrom(this.accountProvider.autoLogin());
-    this.common.hideLoadingModal();
+    this.common.hideLoadingModal(overlay);
     DigitKeyboard.hide();
     await this.router
       .navigateByUrl(signedIn ? '/app/tabs/home' : '/login', { replaceUrl: true })

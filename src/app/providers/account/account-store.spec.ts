@@ -135,12 +135,14 @@ describe('AccountProvider and the secure store', () => {
       expect(pinStates).toEqual([false, true, true, false, false]);
     });
 
-    it('compares the whole text', async () => {
+    it('compares the whole text, and only the right one unlocks the run', async () => {
       await firstValueFrom(account.setPin('1234'));
       for (const attempt of ['123', '12345', '1234 ', '']) {
         expect(await firstValueFrom(account.checkPin(attempt))).toBe(false);
       }
+      expect(account.unlocked).toBe(false);
       expect(await firstValueFrom(account.checkPin('1234'))).toBe(true);
+      expect(account.unlocked).toBe(true);
     });
 
     it('is written at the call and published only on subscription', async () => {
@@ -157,6 +159,7 @@ describe('AccountProvider and the secure store', () => {
       expect(await firstValueFrom(account.checkPin('1234'))).toBe(false);
       preferences.data.set('pin', 'no es un valor cifrado');
       expect(await firstValueFrom(account.checkPin(''))).toBe(false);
+      expect(account.unlocked).toBe(false);
     });
 
     it.each([

@@ -95,6 +95,7 @@ describe('AccountProvider against the sign-on service', () => {
       expect(account.Caducidad).toBe('');
       expect(account.loginError).toBe('');
       expect(emitted).toEqual([false, true]);
+      expect(account.unlocked).toBe(true);
     });
 
     it('keeps the profiles of a manager and the expiry notice the service sends', async () => {
@@ -194,6 +195,7 @@ describe('AccountProvider against the sign-on service', () => {
       expect(await signIn(record)).toBe(false);
       expect(account.loginError).toBe(shown);
       expect(await sessions()).toEqual([]);
+      expect(account.unlocked).toBe(false);
     });
 
     it('keeps the earlier session, but takes the answer session id', async () => {
@@ -342,6 +344,18 @@ describe('AccountProvider against the sign-on service', () => {
       expect(await sim.journal(LOGIN_PATH)).toHaveLength(0);
       expect(account.loginError).toBe('Usuario o contraseña incorrectos');
       expect(emitted).toEqual([false]);
+    });
+
+    it.each([
+      { case: 'the stored user is already signed in: no second session', signedIn: TEACHER, requests: 1 },
+      { case: 'another user is signed in: the stored one signs in', signedIn: { user: 'X1234567L', password: 'Gestora.2026' }, requests: 2 },
+    ])('$case', async ({ signedIn, requests }) => {
+      expect(await signIn(signedIn)).toBe(true);
+      await account.setStoredAccount(TEACHER);
+      expect(await firstValueFrom(account.autoLogin())).toBe(true);
+      expect(await rawForms(LOGIN_PATH)).toHaveLength(requests);
+      expect(account.account?.user).toBe(TEACHER.user);
+      expect(emitted).toEqual(requests === 1 ? [false, true] : [false, true, true]);
     });
 
     it('gives false when the stored credentials are refused', async () => {

@@ -61,6 +61,11 @@ export class AccountProvider {
   loginError = '';
   /** No filiation filter is sent while this is null, and nothing assigns it. */
   activeFiliationCode: string | null = null;
+  /**
+   * Set for the rest of the run once the user has proved who they are, by the right PIN or a
+   * sign-in: the PIN lock is not asked for again in this run, even after a failed sign-in.
+   */
+  unlocked = false;
 
   constructor(
     private readonly http: HttpClient,
@@ -149,7 +154,19 @@ export class AccountProvider {
       console.log('ACCOUNT autoLogin: no stored account', errorText(error));
       return undefined;
     });
-    return from(stored).pipe(switchMap((account) => (account ? this.login(account) : of(false))));
+    return from(stored).pipe(
+      switchMap((account) => {
+        if (!account) {
+          return of(false);
+        }
+        // The same user signed in meanwhile (on the sign-in page, while the settings were arriving):
+        // a second session is not opened.
+        if (this.loggedIn$.value && this.account?.user === account.user && this.account?.password === account.password) {
+          return of(true);
+        }
+        return this.login(account);
+      }),
+    );
   }
 
   async setStoredAccount(account: Account): Promise<boolean> {
@@ -192,7 +209,12 @@ export class AccountProvider {
 
   checkPin(pin: string): Observable<boolean> {
     const matches = this.secureStorage.getValue(PIN_KEY).then(
-      (stored) => stored === pin,
+      (stored) => {
+        if (stored === pin) {
+          this.unlocked = true;
+        }
+        return stored === pin;
+      },
       () => false,
     );
     return from(matches);
@@ -272,6 +294,7 @@ export class AccountProvider {
       this.Perfiles = textOrUnset(answer.Perfiles);
       this.Cargo = textOrUnset(answer.Cargo);
       this.Caducidad = textOrUnset(answer.AvisoCaducidadClave);
+      this.unlocked = true;
       this.loggedIn$.next(true);
       this.loginError = '';
       return true;

@@ -18,7 +18,7 @@ import { GlobalProvider } from './global';
 @Component({ template: '', standalone: true })
 class BlankPage {}
 
-const ROUTES = ['login', 'error', 'pass', 'version', 'app/tabs/home'].map((path) => ({ path, component: BlankPage }));
+const ROUTES = ['login', 'pin', 'error', 'pass', 'version', 'app/tabs/home'].map((path) => ({ path, component: BlankPage }));
 const OFFLINE = { connected: false, connectionType: 'none' };
 const WIFI = { connected: true, connectionType: 'wifi' };
 const CELLULAR = { connected: true, connectionType: 'cellular' };
@@ -152,6 +152,40 @@ describe('GlobalProvider', () => {
       localStorage.setItem('ulrLogin.settings', 'https://earlier/login');
       global.urlLogin = 'https://now/login';
       expect(global.getUrlLogin()).toBe('https://now/login');
+    });
+  });
+
+  describe('waiting for the settings', () => {
+    const apply = () => {
+      global.settingsPre = PRE;
+      global.setGlobalSettings();
+    };
+    it.each([
+      { case: 'applied while waiting', event: apply, known: true, waited: 5000 },
+      { case: 'given up by the start-up while waiting', event: () => global.endSettingsWait(), known: false, waited: 5000 },
+      { case: 'never coming', event: () => undefined, known: undefined, waited: 20000 },
+    ])('ends when the settings are $case', async ({ event, known, waited }) => {
+      vi.useFakeTimers();
+      useEnvironment({ production: false });
+      let ended = false;
+      void global.whenSettingsKnown().then(() => (ended = true));
+      await vi.advanceTimersByTimeAsync(4999);
+      expect(ended).toBe(false);
+      event();
+      await vi.advanceTimersByTimeAsync(waited - 4999 - 1);
+      expect(ended).toBe(waited === 5000);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(ended).toBe(true);
+      expect(global.settingsKnown$.value).toBe(known);
+    });
+
+    it('does not wait once they are known, and a late give-up does not undo applied settings', async () => {
+      useEnvironment({ production: false });
+      apply();
+      global.endSettingsWait();
+      expect(global.settingsKnown$.value).toBe(true);
+      await expect(global.whenSettingsKnown(0)).resolves.toBeUndefined();
+      expect(global.urlLogin).toBe(PRE.ulrLogin_pre);
     });
   });
 
@@ -354,15 +388,37 @@ describe('GlobalProvider', () => {
       expect(global.onNetworkError).toBe(false);
     });
 
-    it('a page left another way still steps back once on the next change', async () => {
-      await visit('/pass');
+    it.each([
+      { case: 'replaced it (the PIN lock decided at start)', leave: () => router.navigateByUrl('/pin', { replaceUrl: true }), stays: '/pin' },
+      { case: 'was opened over it', leave: () => router.navigateByUrl('/version'), stays: '/version' },
+    ])('a page that $case stays when the network changes: nothing behind it is shown', async ({ leave, stays }) => {
+      await visit('/login');
       network.change(OFFLINE);
       await settle();
-      await visit('/version');
+      await leave();
+      await settle();
       network.change(WIFI);
       await settle();
-      expect(location.path()).toBe('/error?title=Sin%20conexi%C3%B3n');
+      expect(location.path()).toBe(stays);
       expect(global.onNetworkError).toBe(false);
+    });
+
+    it('leaving the no-connection page goes back to the page it covered, which the next change leaves alone', async () => {
+      await visit('/pass');
+      await visit('/login');
+      global.history = [];
+      network.change(OFFLINE);
+      await settle();
+      expect(global.showsNoNetworkError()).toBe(true);
+
+      global.leaveNoNetworkError();
+      await settle();
+      expect(location.path()).toBe('/login');
+      expect(global.showsNoNetworkError()).toBe(false);
+      expect(global.onNetworkError).toBe(false);
+      network.change(WIFI);
+      await settle();
+      expect(location.path()).toBe('/login');
     });
   });
 

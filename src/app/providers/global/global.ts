@@ -2,7 +2,7 @@ import { Injectable } from '@angular/core';
 import { Location } from '@angular/common';
 import { NavigationEnd, Params, Router } from '@angular/router';
 import { NavController, ToastController } from '@ionic/angular';
-import { BehaviorSubject, filter } from 'rxjs';
+import { BehaviorSubject, filter, firstValueFrom, map, of, timeout } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { AppControl } from '../../native/app-control';
 import { InAppBrowserPort, openableAddress } from '../../native/in-app-browser';
@@ -22,6 +22,7 @@ export interface LaunchableLink {
 const ZOOMED_LINK_NAME = 'Consultas COVID (Directores) web';
 const ZOOM_SCRIPT = "document.body.style.zoom = '200%';";
 const TITLED_VIEW_TARGETS = ['iframe', 'internal'];
+const NO_CONNECTION_PAGE = '/error';
 const PLAIN_VIEW_TARGETS = ['_blank', '_system', 'external'];
 
 /** The app's global state: settings, the one error toast, and the shared helpers. */
@@ -51,6 +52,12 @@ export class GlobalProvider implements SettingsValues {
 
   readonly urlLoginSettings = 'ulrLogin.settings';
   urlLoginSaved?: string;
+
+  /**
+   * Where the start-up is with the settings: undefined while they are still arriving, true once
+   * applied, false once it has gone on without them (they will not come in this run).
+   */
+  readonly settingsKnown$ = new BehaviorSubject<boolean | undefined>(undefined);
 
   existMinData = true;
   readonly outServiceErrorMessage1 = 'En estos momentos la aplicación no se encuentra disponible.';
@@ -101,7 +108,26 @@ export class GlobalProvider implements SettingsValues {
       this.urlLogin = this.ulrLogin_pre;
     }
     this.setUrlLoginToStorage(this.urlLogin);
+    this.settingsKnown$.next(true);
     this.updateMinData();
+  }
+
+  /** The start-up goes on without the settings that have not been applied by now. */
+  endSettingsWait(): void {
+    if (this.settingsKnown$.value === undefined) {
+      this.settingsKnown$.next(false);
+    }
+  }
+
+  /** Resolves once the settings are known (at once when they are), or after `wait` ms at most. */
+  whenSettingsKnown(wait: number = this.requestTimeout): Promise<void> {
+    return firstValueFrom(
+      this.settingsKnown$.pipe(
+        filter((known) => known !== undefined),
+        timeout({ first: wait, with: () => of(undefined) }),
+        map(() => undefined),
+      ),
+    );
   }
 
   /** The settings' sign-in address, else the one kept from an earlier run. */
@@ -203,6 +229,20 @@ export class GlobalProvider implements SettingsValues {
     this.location.back();
   }
 
+  /** Whether the no-connection page is the page shown. */
+  showsNoNetworkError(): boolean {
+    return this.router.url.split('?')[0] === NO_CONNECTION_PAGE;
+  }
+
+  /**
+   * Back from the no-connection page to the page it was opened over, and never further: our own
+   * history may have been emptied under it (the sign-in and PIN pages do), the platform's has not.
+   */
+  leaveNoNetworkError(): void {
+    this.onNetworkError = false;
+    this.stepBack();
+  }
+
   /** Opens the no-connection page when there is none, once until the network changes or a forced check. */
   showNoNetworkError(force = false): void {
     if (force) {
@@ -212,7 +252,7 @@ export class GlobalProvider implements SettingsValues {
       (status) => {
         if (status.connectionType === 'none' && !this.onNetworkError) {
           this.onNetworkError = true;
-          void this.openPageAvailable('error', { title: 'Sin conexión' });
+          void this.openPageAvailable(NO_CONNECTION_PAGE.slice(1), { title: 'Sin conexión' });
         }
       },
       (error) => console.error('GLOBAL showNoNetworkError', error),
@@ -242,7 +282,11 @@ export class GlobalProvider implements SettingsValues {
       // The status asked for just above answers later: this is the flag as it was before the event.
       if (this.onNetworkError) {
         this.onNetworkError = false;
-        this.stepBack();
+        // Only the no-connection page is left: a page that has taken its place since (the PIN lock
+        // decided at start, say) stays, and nothing behind it is shown.
+        if (this.showsNoNetworkError()) {
+          this.stepBack();
+        }
       }
     });
   }
