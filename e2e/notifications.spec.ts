@@ -1,10 +1,9 @@
 import { Page } from '@playwright/test';
-import type { Fault, SimulatorClient } from '../src/testing/simulator-client';
+import type { Fault } from '../src/testing/simulator-client';
 import { CONFIG_PATH, expect, test } from './support/fixtures';
-import { STAFF, signIn } from './support/sign-in';
+import { PUSH_PATH, SEEDED_UNREAD, devices, signInWithToken, signedInWithPush } from './support/push';
+import { STAFF } from './support/sign-in';
 
-const PUSH_PATH = '/ferolin/servicios/corvandilla/api/v1/';
-const SEEDED_UNREAD = 'Nueva convocatoria del plan de formación';
 const UNAVAILABLE = 'Actualmente el servicio de notificaciones no se encuentra disponible. Lamentamos las molestias';
 
 const notificationsTab = (page: Page) => page.locator('ion-tab-button[tab="notifications"]');
@@ -33,14 +32,6 @@ async function pullToRefresh(page: Page): Promise<void> {
   await page.mouse.down();
   await page.mouse.move(x, box.y + 320, { steps: 25 });
   await page.mouse.up();
-}
-
-/** Signs the teacher in once the phone's push network has handed out a token. */
-async function signInWithToken(page: Page, sim: SimulatorClient): Promise<void> {
-  await page.goto('/');
-  await expect.poll(async () => (await sim.call<unknown[]>('GET', '/__sim/push/tokens')).length).toBe(1);
-  await signIn(page, STAFF.teacher.id, STAFF.teacher.password);
-  await expect(page).toHaveURL(/\/app\/tabs\/home$/);
 }
 
 test.describe('the notifications tab after a push service failure at sign-in', () => {
@@ -90,26 +81,6 @@ test.describe('the notifications tab after a push service failure at sign-in', (
     });
   }
 });
-
-interface Device {
-  token: string;
-  listening: boolean;
-  filiations: Array<{ id: number; code: string }>;
-}
-
-const devices = (sim: SimulatorClient) => sim.call<Device[]>('GET', '/__sim/push/devices');
-
-/** Signs the teacher in and waits until the device is registered and linked to the teacher. */
-async function signedInWithPush(page: Page, sim: SimulatorClient): Promise<Device> {
-  await signInWithToken(page, sim);
-  await expect
-    .poll(async () => {
-      const [device] = await devices(sim);
-      return device?.listening && device.filiations.some((f) => f.code === STAFF.teacher.id);
-    })
-    .toBe(true);
-  return (await devices(sim))[0];
-}
 
 /** Slides a row towards the start, as a finger would, to uncover its button. */
 async function slide(page: Page, header: string): Promise<void> {

@@ -1,26 +1,12 @@
 import { Page } from '@playwright/test';
 import { SimulatorClient } from '../src/testing/simulator-client';
 import { expect, restartApp, test } from './support/fixtures';
+import { PUSH_PATH, SEEDED_UNREAD, devices, signedInWithPush, tokens } from './support/push';
 import { STAFF, signIn } from './support/sign-in';
 
-const PUSH_PATH = '/ferolin/servicios/corvandilla/api/v1/';
 /** The simulated push API's application (the build's default registration code). */
 const CODE = '3f6c1a9e0b7d4c2a8e5f1b3d7c9a0e2f4b6d8c1a';
-const SEEDED_UNREAD = 'Nueva convocatoria del plan de formación';
 const SEEDED_READ = 'Publicadas las adjudicaciones provisionales de inicio de curso';
-
-interface Device {
-  token: string;
-  platform: string;
-  development: number;
-  active: boolean;
-  listening: boolean;
-  categories: string[];
-  filiations: Array<{ id: number; code: string }>;
-}
-
-const devices = (sim: SimulatorClient) => sim.call<Device[]>('GET', '/__sim/push/devices');
-const tokens = (sim: SimulatorClient) => sim.call<Array<{ token: string }>>('GET', '/__sim/push/tokens');
 
 test.describe('push registration', () => {
   test('after sign-in the device registers and only the signed-in user stays linked to it', async ({ page, sim, pageErrors }) => {
@@ -72,20 +58,6 @@ test.describe('push registration', () => {
     expect((await sim.journal(PUSH_PATH)).map((e) => e.path)).toEqual([`${PUSH_PATH}notifications/count.json`]);
   });
 });
-
-/** Signs the teacher in and waits until the device is registered, linked and listening. */
-async function signedInWithPush(page: Page, sim: SimulatorClient): Promise<Device> {
-  await page.goto('/');
-  await signIn(page, STAFF.teacher.id, STAFF.teacher.password);
-  await expect(page).toHaveURL(/\/app\/tabs\/home$/);
-  await expect
-    .poll(async () => {
-      const [device] = await devices(sim);
-      return device?.listening && device.filiations.some((f) => f.code === STAFF.teacher.id);
-    })
-    .toBe(true);
-  return (await devices(sim))[0];
-}
 
 function send(sim: SimulatorClient, order: Record<string, unknown>) {
   return sim.call<{ id: number; delivered: number }>('POST', '/__sim/push/send', {

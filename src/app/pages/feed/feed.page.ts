@@ -1,19 +1,7 @@
 import { Component, Input } from '@angular/core';
 import { GlobalProvider } from '../../providers/global/global';
 import { FeedItem } from '../../providers/rss-feed/feed-item';
-
-/** An absolute http(s) address, or null: a link inside a news text opens nothing else. */
-export function webAddress(href: string | null | undefined): string | null {
-  if (typeof href !== 'string') {
-    return null;
-  }
-  try {
-    const { protocol } = new URL(href.trim());
-    return protocol === 'http:' || protocol === 'https:' ? href.trim() : null;
-  } catch {
-    return null;
-  }
-}
+import { tappedLinkAddress } from '../../providers/global/web-address';
 
 /** One news item; opened as a dialog over the news list. */
 @Component({
@@ -38,20 +26,12 @@ export class FeedPage {
     this.global.launchInApp(url, '_system');
   }
 
-  /**
-   * A link in the news text would take the app's own view away: it opens in the browser view
-   * instead, when it is a web address, and otherwise does nothing.
-   */
+  /** Links in the news text open in the browser view, and only web addresses. */
   onDescriptionClick(event: MouseEvent): void {
-    const anchor = (event.target as Element | null)?.closest?.('a');
-    if (!anchor) {
-      return;
-    }
-    event.preventDefault();
-    const address = webAddress(anchor.getAttribute('href'));
+    const address = tappedLinkAddress(event);
     if (address) {
       this.openURL(address);
-    } else {
+    } else if (address === null) {
       console.error('FeedPage link is not a web address');
     }
   }

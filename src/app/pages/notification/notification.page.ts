@@ -5,7 +5,7 @@ import { GlobalProvider } from '../../providers/global/global';
 import { NotificationItem } from '../../providers/push-service/notification-item';
 import { PushServiceProvider } from '../../providers/push-service/push-service';
 import { formatSendingDate } from '../../providers/push-service/sending-date';
-import { webAddress } from '../feed/feed.page';
+import { tappedLinkAddress } from '../../providers/global/web-address';
 
 /** One notification in full, opened as a dialog; showing it marks it read. */
 @Component({
@@ -41,20 +41,12 @@ export class NotificationPage {
     this.global.launchInApp(url, '_system');
   }
 
-  /**
-   * A link in the body would take the app's own view away: it opens in the browser view instead,
-   * when it is a web address, and otherwise does nothing.
-   */
+  /** Links in the body open in the browser view, and only web addresses. */
   onBodyClick(event: MouseEvent): void {
-    const anchor = (event.target as Element | null)?.closest?.('a');
-    if (!anchor) {
-      return;
-    }
-    event.preventDefault();
-    const address = webAddress(anchor.getAttribute('href'));
+    const address = tappedLinkAddress(event);
     if (address) {
       this.openURL(address);
-    } else {
+    } else if (address === null) {
       console.error('NotificationPage link is not a web address');
     }
   }

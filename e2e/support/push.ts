@@ -1,0 +1,41 @@
+import { Page } from '@playwright/test';
+import type { SimulatorClient } from '../../src/testing/simulator-client';
+import { expect } from './fixtures';
+import { STAFF, signIn } from './sign-in';
+
+export const PUSH_PATH = '/ferolin/servicios/corvandilla/api/v1/';
+export const SEEDED_UNREAD = 'Nueva convocatoria del plan de formación';
+
+/** A device as the simulated push API keeps it. */
+export interface Device {
+  token: string;
+  platform: string;
+  development: number;
+  active: boolean;
+  listening: boolean;
+  categories: string[];
+  filiations: Array<{ id: number; code: string }>;
+}
+
+export const devices = (sim: SimulatorClient) => sim.call<Device[]>('GET', '/__sim/push/devices');
+export const tokens = (sim: SimulatorClient) => sim.call<Array<{ token: string }>>('GET', '/__sim/push/tokens');
+
+/** Signs the teacher in once the phone's push network has handed out a token. */
+export async function signInWithToken(page: Page, sim: SimulatorClient): Promise<void> {
+  await page.goto('/');
+  await expect.poll(async () => (await tokens(sim)).length).toBe(1);
+  await signIn(page, STAFF.teacher.id, STAFF.teacher.password);
+  await expect(page).toHaveURL(/\/app\/tabs\/home$/);
+}
+
+/** Signs the teacher in and waits until the device is registered, linked to the teacher and listening. */
+export async function signedInWithPush(page: Page, sim: SimulatorClient): Promise<Device> {
+  await signInWithToken(page, sim);
+  await expect
+    .poll(async () => {
+      const [device] = await devices(sim);
+      return device?.listening && device.filiations.some((f) => f.code === STAFF.teacher.id);
+    })
+    .toBe(true);
+  return (await devices(sim))[0];
+}
