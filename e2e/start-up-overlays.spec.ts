@@ -34,12 +34,20 @@ async function holdScripts(page: Page, matches: (url: string, body: string) => b
   let release!: () => void;
   const released = new Promise<void>((resolve) => (release = resolve));
   await page.route('**/*.js', async (route) => {
-    const response = await route.fetch();
-    const body = await response.text();
-    if (matches(route.request().url(), body)) {
-      await released;
+    try {
+      const response = await route.fetch();
+      const body = await response.text();
+      if (matches(route.request().url(), body)) {
+        await released;
+      }
+      await route.fulfill({ response, body });
+    } catch (error) {
+      // Preloading goes on after a journey's last step: a script still in flight when the page
+      // closes is no failure of the journey.
+      if (!page.isClosed() && !String(error).includes('disposed')) {
+        throw error;
+      }
     }
-    await route.fulfill({ response, body });
   });
   return release;
 }
