@@ -104,7 +104,7 @@ function table(results: Results, runs: number): string {
     const found = values(samples, key);
     const middle = median(found);
     if (middle === undefined) {
-      return [samples.length ? 'failed' : '—', undefined];
+      return [samples.length ? 'not measured' : '—', undefined];
     }
     const capped = samples.some((sample) => sample[`${key}Capped`]) ? '≥ ' : '';
     const partial = found.length < samples.length ? ` (${found.length} of ${samples.length})` : '';
