@@ -1,6 +1,4 @@
-import { Inject, Injectable } from '@angular/core';
-import { DOCUMENT } from '@angular/common';
-import { CameraPort, PhotoOptions } from './camera';
+import type { CameraPort, PhotoOptions } from './camera';
 
 const LAYER_CLASS = 'app-webcam';
 
@@ -9,11 +7,8 @@ const LAYER_CLASS = 'app-webcam';
  * device has one; otherwise, and for the photo library, the browser's file chooser (a phone
  * browser offers its camera there). Either way the photo comes back as a JPEG data URL.
  */
-@Injectable()
-export class BrowserCamera extends CameraPort {
-  constructor(@Inject(DOCUMENT) private readonly document: Document) {
-    super();
-  }
+export class BrowserCamera implements CameraPort {
+  constructor(private readonly document: Document) {}
 
   async getPhoto(options: PhotoOptions): Promise<string> {
     if (options.source === 'camera' && (await this.hasWebcam())) {

@@ -1,5 +1,4 @@
 import { Injectable } from '@angular/core';
-import { Camera, CameraDirection, CameraResultType, CameraSource } from '@capacitor/camera';
 
 /** Where a photo comes from. */
 export type PhotoSource = 'camera' | 'photos';
@@ -25,6 +24,8 @@ export abstract class CameraPort {
 @Injectable()
 export class CapacitorCamera extends CameraPort {
   async getPhoto(options: PhotoOptions): Promise<string> {
+    // Loaded when a photo is first asked for: start-up never needs the plugin.
+    const { Camera, CameraDirection, CameraResultType, CameraSource } = await import('@capacitor/camera');
     const photo = await Camera.getPhoto({
       quality: options.quality,
       resultType: CameraResultType.DataUrl,

@@ -1,7 +1,5 @@
-import { Inject, Injectable } from '@angular/core';
-import { DOCUMENT } from '@angular/common';
 import { Filesystem } from '@capacitor/filesystem';
-import { FileOpenerPort } from './file-opener';
+import type { FileOpenerPort } from './file-opener';
 import { base64ToBytes } from './file-system.browser';
 
 /** How long an opened file's address stays valid: the new tab or the download has long read it by then. */
@@ -13,13 +11,10 @@ const OBJECT_URL_LIFETIME = 60000;
  * app's origin must never render a downloaded file as a document of its own (an SVG or HTML
  * file would run its scripts there).
  */
-@Injectable()
-export class BrowserFileOpener extends FileOpenerPort {
+export class BrowserFileOpener implements FileOpenerPort {
   protected files: Pick<typeof Filesystem, 'readFile'> = Filesystem;
 
-  constructor(@Inject(DOCUMENT) private readonly document: Document) {
-    super();
-  }
+  constructor(private readonly document: Document) {}
 
   async open(path: string, contentType: string): Promise<void> {
     const { data } = await this.files.readFile({ path });

@@ -1,6 +1,6 @@
-import { Injectable } from '@angular/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { FileSystemPort, StoragePermission, leadingBytes, requirePlainFileName } from './file-system';
+import { leadingBytes, requirePlainFileName } from './document-files';
+import type { FileSystemPort, StoragePermission } from './file-system';
 
 /** Strict Base64 (padding optional, blanks ignored) to bytes; anything else is refused. */
 export function base64ToBytes(base64: string): Uint8Array {
@@ -20,8 +20,7 @@ export function base64ToBytes(base64: string): Uint8Array {
  * In a browser the plugin keeps files in the page's IndexedDB; documents are stored there as
  * their bytes, under the same Documents folder as on a phone, so the file opener finds them.
  */
-@Injectable()
-export class BrowserFileSystem extends FileSystemPort {
+export class BrowserFileSystem implements FileSystemPort {
   protected files: Pick<typeof Filesystem, 'writeFile' | 'readFile' | 'deleteFile'> = Filesystem;
   protected fetch: typeof fetch = (input, init) => globalThis.fetch(input, init);
 

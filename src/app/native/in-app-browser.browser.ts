@@ -1,6 +1,5 @@
-import { Inject, Injectable } from '@angular/core';
-import { DOCUMENT } from '@angular/common';
-import { InAppBrowserPort, TitledViewOptions, isWebAddress, requireOpenableAddress } from './in-app-browser';
+import type { InAppBrowserPort, TitledViewOptions } from './in-app-browser';
+import { isWebAddress, requireOpenableAddress } from './web-address';
 
 const LAYER_CLASS = 'app-titled-view';
 
@@ -9,11 +8,8 @@ const LAYER_CLASS = 'app-titled-view';
  * app holding the page in a sandboxed frame. Scripts cannot be run in, nor cookies cleared
  * for, pages of other origins, so those two do nothing here.
  */
-@Injectable()
-export class BrowserInAppBrowser extends InAppBrowserPort {
-  constructor(@Inject(DOCUMENT) private readonly document: Document) {
-    super();
-  }
+export class BrowserInAppBrowser implements InAppBrowserPort {
+  constructor(private readonly document: Document) {}
 
   async openTitledView(url: string, options: TitledViewOptions): Promise<void> {
     const address = requireOpenableAddress(url);

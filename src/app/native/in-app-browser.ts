@@ -6,6 +6,9 @@ import {
   InAppBrowser,
   WebViewOptions,
 } from '@capacitor/inappbrowser';
+import { isWebAddress, requireOpenableAddress } from './web-address';
+
+export { isWebAddress, openableAddress, requireOpenableAddress } from './web-address';
 
 /** Options of the app's titled web view. */
 export interface TitledViewOptions {
@@ -21,37 +24,6 @@ export abstract class InAppBrowserPort {
   /** `injectOnLoad`, when given, is run in every page that loads in this view (and no other). */
   abstract openBrowserView(url: string, injectOnLoad?: string): Promise<void>;
   abstract clearAllCookies(): Promise<void>;
-}
-
-const OPENABLE_SCHEMES = ['http:', 'https:', 'mailto:', 'tel:'];
-
-/**
- * The absolute address to hand to a browser, or null for anything that is not a web page,
- * a mail or a phone call (a "javascript:" address from a server must never run).
- */
-export function openableAddress(address: unknown): string | null {
-  if (typeof address !== 'string') {
-    return null;
-  }
-  try {
-    const url = new URL(address);
-    return OPENABLE_SCHEMES.includes(url.protocol) ? url.href : null;
-  } catch {
-    return null;
-  }
-}
-
-/** The same, for a port that must refuse anything else. */
-export function requireOpenableAddress(address: string): string {
-  const openable = openableAddress(address);
-  if (!openable) {
-    throw new Error('InAppBrowser: not an address a browser may open');
-  }
-  return openable;
-}
-
-export function isWebAddress(address: string): boolean {
-  return /^https?:/i.test(address);
 }
 
 /**

@@ -1,16 +1,13 @@
 import { Provider } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
 import { Capacitor } from '@capacitor/core';
 import { AppControl, BrowserAppControl, CapacitorAppControl } from './app-control';
 import { AppLauncherPort, BrowserAppLauncher, CapacitorAppLauncher } from './app-launcher';
 import { CameraPort, CapacitorCamera } from './camera';
-import { BrowserCamera } from './camera.browser';
 import { BrowserDeviceInfo, CapacitorDeviceInfo, DeviceInfoPort } from './device-info';
 import { CapacitorFileOpener, FileOpenerPort } from './file-opener';
-import { BrowserFileOpener } from './file-opener.browser';
 import { CapacitorFileSystem, FileSystemPort } from './file-system';
-import { BrowserFileSystem } from './file-system.browser';
 import { CapacitorInAppBrowser, InAppBrowserPort } from './in-app-browser';
-import { BrowserInAppBrowser } from './in-app-browser.browser';
 import { BrowserKeyboard, CapacitorKeyboard, KeyboardPort } from './keyboard';
 import { IonicKeyValueStore, KeyValueStore } from './key-value-store';
 import { BrowserLocalNotifications, CapacitorLocalNotifications, LocalNotificationsPort } from './local-notifications';
@@ -19,6 +16,7 @@ import { BrowserNativeHttp } from './native-http.browser';
 import { CapacitorNetworkStatus, NetworkStatus } from './network-status';
 import { CapacitorPlatformKind, PlatformKind } from './platform-kind';
 import { CapacitorPreferencesStore, PreferencesStore } from './preferences-store';
+import { DeferredCamera, DeferredFileOpener, DeferredFileSystem, DeferredInAppBrowser, onFirstUse } from './deferred-ports';
 import { CapacitorPushNotifications, PushNotificationsPort } from './push-notifications';
 import { BrowserPushNotifications } from './push-notifications.browser';
 import { BrowserSplashScreen, CapacitorSplashScreen, SplashScreenPort } from './splash-screen';
@@ -31,6 +29,10 @@ export function provideNativePorts(native = Capacitor.isNativePlatform()): Provi
     provide: port,
     useClass: (native ? phone : browser) as new (...args: never[]) => unknown,
   });
+  // In a browser, these load their code on first use.
+  const extras = onFirstUse(() => import('./browser-extras'));
+  const deferred = (port: unknown, phone: unknown, browser: (document: Document) => unknown): Provider =>
+    native ? pick(port, phone, phone) : { provide: port, useFactory: browser, deps: [DOCUMENT] };
   return [
     { provide: KeyValueStore, useClass: IonicKeyValueStore },
     { provide: PreferencesStore, useClass: CapacitorPreferencesStore },
@@ -41,13 +43,21 @@ export function provideNativePorts(native = Capacitor.isNativePlatform()): Provi
     pick(SplashScreenPort, CapacitorSplashScreen, BrowserSplashScreen),
     pick(StatusBarPort, CapacitorStatusBar, BrowserStatusBar),
     pick(DeviceInfoPort, CapacitorDeviceInfo, BrowserDeviceInfo),
-    pick(InAppBrowserPort, CapacitorInAppBrowser, BrowserInAppBrowser),
+    deferred(InAppBrowserPort, CapacitorInAppBrowser, (document) =>
+      new DeferredInAppBrowser(onFirstUse(async () => new (await extras()).BrowserInAppBrowser(document))),
+    ),
     pick(KeyboardPort, CapacitorKeyboard, BrowserKeyboard),
     pick(PushNotificationsPort, CapacitorPushNotifications, BrowserPushNotifications),
     pick(LocalNotificationsPort, CapacitorLocalNotifications, BrowserLocalNotifications),
-    pick(FileSystemPort, CapacitorFileSystem, BrowserFileSystem),
-    pick(FileOpenerPort, CapacitorFileOpener, BrowserFileOpener),
-    pick(CameraPort, CapacitorCamera, BrowserCamera),
+    deferred(FileSystemPort, CapacitorFileSystem, () =>
+      new DeferredFileSystem(onFirstUse(async () => new (await extras()).BrowserFileSystem())),
+    ),
+    deferred(FileOpenerPort, CapacitorFileOpener, (document) =>
+      new DeferredFileOpener(onFirstUse(async () => new (await extras()).BrowserFileOpener(document))),
+    ),
+    deferred(CameraPort, CapacitorCamera, (document) =>
+      new DeferredCamera(onFirstUse(async () => new (await extras()).BrowserCamera(document))),
+    ),
     pick(WalletPassPort, CapacitorWalletPass, BrowserWalletPass),
     pick(AppLauncherPort, CapacitorAppLauncher, BrowserAppLauncher),
   ];

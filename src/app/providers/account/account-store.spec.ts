@@ -168,7 +168,7 @@ describe('AccountProvider and the secure store', () => {
       { operation: 'keys' as const, run: (a: AccountProvider) => a.isPinProtected() },
       { operation: 'get' as const, run: (a: AccountProvider) => a.checkPin('9876') },
     ])('gives false without a change of state when the store fails to $operation', async ({ operation, run }) => {
-      preferences.data.set('pin', new SecureStorageProvider(preferences).encryptValue('9876'));
+      preferences.data.set('pin', await new SecureStorageProvider(preferences).encryptValue('9876'));
       failing(operation);
       expect(await firstValueFrom(run(account))).toBe(false);
       expect(pinStates).toEqual([false]);

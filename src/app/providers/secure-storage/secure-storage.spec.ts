@@ -50,7 +50,7 @@ describe('SecureStorageProvider', () => {
     expect(second).not.toBe(first);
     expect(atob(second).slice(8, 16)).not.toBe(atob(first).slice(8, 16));
     await expect(secure.getValue('user')).resolves.toBe('12345678Z');
-    expect(secure.decryptValue(first)).toBe('12345678Z');
+    await expect(secure.decryptValue(first)).resolves.toBe('12345678Z');
   });
 
   it.each([

@@ -1,7 +1,20 @@
 import { Injectable } from '@angular/core';
 import { environment } from '../../../environments/environment';
 import { PreferencesStore } from '../../native/preferences-store';
-import { decryptValue, encryptValue } from './openssl-aes';
+
+type Cipher = typeof import('./openssl-aes');
+
+let cipher: Promise<Cipher> | undefined;
+
+/** The cipher code is loaded on first use: the first screen never needs it. */
+function loadCipher(): Promise<Cipher> {
+  cipher ??= import('./openssl-aes').catch((error: unknown) => {
+    // A failed load is tried again next time.
+    cipher = undefined;
+    throw error;
+  });
+  return cipher;
+}
 
 /** The few values that must survive a restart, kept encrypted in the phone's preferences store. */
 @Injectable({ providedIn: 'root' })
@@ -9,7 +22,7 @@ export class SecureStorageProvider {
   constructor(private readonly preferences: PreferencesStore) {}
 
   async setValue(key: string, value: string): Promise<void> {
-    await this.preferences.set(key, this.encryptValue(value));
+    await this.preferences.set(key, await this.encryptValue(value));
   }
 
   /** Rejects when nothing is stored under the key: a missing value is never an empty one. */
@@ -18,8 +31,9 @@ export class SecureStorageProvider {
     if (stored === null || stored === undefined) {
       throw new Error(`SecureStorageProvider getValue: nothing stored under "${key}"`);
     }
+    const { decryptValue } = await loadCipher();
     try {
-      return this.decryptValue(stored);
+      return decryptValue(stored, environment.secureStorageKey);
     } catch (error) {
       // The reason only: the stored text stays out of the message.
       throw new Error(`SecureStorageProvider getValue: "${key}" does not decrypt (${(error as Error).message})`);
@@ -38,11 +52,11 @@ export class SecureStorageProvider {
     return { keys: await this.preferences.keys() };
   }
 
-  encryptValue(value: string): string {
-    return encryptValue(value, environment.secureStorageKey);
+  async encryptValue(value: string): Promise<string> {
+    return (await loadCipher()).encryptValue(value, environment.secureStorageKey);
   }
 
-  decryptValue(value: string): string {
-    return decryptValue(value, environment.secureStorageKey);
+  async decryptValue(value: string): Promise<string> {
+    return (await loadCipher()).decryptValue(value, environment.secureStorageKey);
   }
 }

@@ -1,0 +1,32 @@
+// Free of the framework: the browser ports loaded on first use share it without pulling the framework in.
+
+const OPENABLE_SCHEMES = ['http:', 'https:', 'mailto:', 'tel:'];
+
+/**
+ * The absolute address to hand to a browser, or null for anything that is not a web page,
+ * a mail or a phone call (a "javascript:" address from a server must never run).
+ */
+export function openableAddress(address: unknown): string | null {
+  if (typeof address !== 'string') {
+    return null;
+  }
+  try {
+    const url = new URL(address);
+    return OPENABLE_SCHEMES.includes(url.protocol) ? url.href : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The same, for a port that must refuse anything else. */
+export function requireOpenableAddress(address: string): string {
+  const openable = openableAddress(address);
+  if (!openable) {
+    throw new Error('InAppBrowser: not an address a browser may open');
+  }
+  return openable;
+}
+
+export function isWebAddress(address: string): boolean {
+  return /^https?:/i.test(address);
+}
