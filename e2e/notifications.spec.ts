@@ -1,7 +1,7 @@
 import { Page } from '@playwright/test';
 import type { Fault } from '../src/testing/simulator-client';
 import { CONFIG_PATH, expect, test } from './support/fixtures';
-import { PUSH_PATH, SEEDED_UNREAD, devices, signInWithToken, signedInWithPush } from './support/push';
+import { PUSH_PATH, SEEDED_UNREAD, devices, signInWithToken, signedInWithPush, slide } from './support/push';
 import { STAFF } from './support/sign-in';
 
 const UNAVAILABLE = 'Actualmente el servicio de notificaciones no se encuentra disponible. Lamentamos las molestias';
@@ -81,16 +81,6 @@ test.describe('the notifications tab after a push service failure at sign-in', (
     });
   }
 });
-
-/** Slides a row towards the start, as a finger would, to uncover its button. */
-async function slide(page: Page, header: string): Promise<void> {
-  const box = (await row(page, header).boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 20, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width / 3, y, { steps: 12 });
-  await page.mouse.up();
-}
 
 /** A list answer of the push API, standing in for a long one. */
 const listOf = (count: number, header: (i: number) => string) =>
@@ -196,7 +186,7 @@ test('a list of 1,000 notifications draws only the rows in view, and still delet
   await expect(row(page, 'Aviso número 999').locator('ion-item')).toHaveClass(/unread/);
 
   await sim.fault({ path: `${PUSH_PATH}notification/delete/`, body: '{"id":999}', times: 1 });
-  await slide(page, 'Aviso número 999');
+  await slide(page, row(page, 'Aviso número 999'));
   await row(page, 'Aviso número 999').getByText('Borrar').click();
   await expect(row(page, 'Aviso número 999')).toHaveCount(0);
   await expect(row(page, 'Aviso número 1000')).toBeVisible();

@@ -1,7 +1,7 @@
 import { Page } from '@playwright/test';
 import { SimulatorClient } from '../src/testing/simulator-client';
 import { expect, restartApp, test } from './support/fixtures';
-import { PUSH_PATH, SEEDED_UNREAD, devices, signedInWithPush, tokens } from './support/push';
+import { PUSH_PATH, SEEDED_UNREAD, devices, signedInWithPush, slide, tokens } from './support/push';
 import { STAFF, signIn } from './support/sign-in';
 
 /** The simulated push API's application (the build's default registration code). */
@@ -84,16 +84,6 @@ async function closeDetail(page: Page): Promise<void> {
   await expect(detail(page)).toHaveCount(0);
 }
 
-/** Slides a row towards the start, as a finger would, to uncover its button. */
-async function slide(page: Page, header: string): Promise<void> {
-  const box = (await row(page, header).boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 20, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width / 3, y, { steps: 12 });
-  await page.mouse.up();
-}
-
 test.describe('push notifications', () => {
   test('an arriving push raises the count and opens the newest notification, with its HTML made safe', async ({
     page,
@@ -147,7 +137,7 @@ test.describe('push notifications', () => {
     await openTab(page);
     await expect(row(page, SEEDED_READ)).toBeVisible();
 
-    await slide(page, SEEDED_READ);
+    await slide(page, row(page, SEEDED_READ));
     await row(page, SEEDED_READ).getByText('Borrar').click();
     await expect(row(page, SEEDED_READ)).toHaveCount(0);
 

@@ -1,4 +1,4 @@
-import { Page } from '@playwright/test';
+import { Locator, Page } from '@playwright/test';
 import type { SimulatorClient } from '../../src/testing/simulator-client';
 import { expect } from './fixtures';
 import { STAFF, signIn } from './sign-in';
@@ -38,4 +38,14 @@ export async function signedInWithPush(page: Page, sim: SimulatorClient): Promis
     })
     .toBe(true);
   return (await devices(sim))[0];
+}
+
+/** Slides a row towards the start, as a finger would, to uncover its button. */
+export async function slide(page: Page, row: Locator): Promise<void> {
+  const box = (await row.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 20, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 3, y, { steps: 12 });
+  await page.mouse.up();
 }
