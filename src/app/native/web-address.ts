@@ -30,3 +30,16 @@ export function requireOpenableAddress(address: string): string {
 export function isWebAddress(address: string): boolean {
   return /^https?:/i.test(address);
 }
+
+/** An absolute http(s) address, or null: a link or document from a server opens or downloads nothing else. */
+export function webAddress(address: unknown): string | null {
+  if (typeof address !== 'string') {
+    return null;
+  }
+  try {
+    const { protocol } = new URL(address.trim());
+    return protocol === 'http:' || protocol === 'https:' ? address.trim() : null;
+  } catch {
+    return null;
+  }
+}

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GlobalProvider } from '../../providers/global/global';
 import { FeedItem } from '../../providers/rss-feed/feed-item';
-import { webAddress } from '../../providers/global/web-address';
+import { webAddress } from '../../native/web-address';
 import { FeedPage } from './feed.page';
 
 const HOSTILE: FeedItem = {

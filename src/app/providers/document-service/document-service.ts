@@ -3,6 +3,7 @@ import { AlertController } from '@ionic/angular';
 import { FileOpenerPort } from '../../native/file-opener';
 import { FileSystemPort } from '../../native/file-system';
 import { PlatformKind } from '../../native/platform-kind';
+import { webAddress } from '../../native/web-address';
 import { CommonProvider } from '../common/common';
 import { DeviceService } from '../device-service/device-service';
 import { GlobalProvider } from '../global/global';
@@ -34,19 +35,6 @@ export function renderDocumentMessage(target: Element, fileName: string): void {
     note,
     doc.createTextNode(NOTE_TEXT),
   );
-}
-
-/** Only a web address is downloaded: a file or app address must never be copied into Documents. */
-function webAddress(url: unknown): string | null {
-  if (typeof url !== 'string') {
-    return null;
-  }
-  try {
-    const address = new URL(url);
-    return address.protocol === 'https:' || address.protocol === 'http:' ? address.href : null;
-  } catch {
-    return null;
-  }
 }
 
 /** Downloads documents into the phone's Documents folder and offers to open them. */
@@ -92,6 +80,7 @@ export class DocumentServiceProvider {
    * not a PDF (an error page, say), is a failed download: the file is removed and nothing offered.
    */
   async downloadFile(url: string, target?: string): Promise<void> {
+    // Only a web address is downloaded: a file or app address must never be copied into Documents.
     const address = webAddress(url);
     if (!address) {
       console.error('DocumentServiceProvider downloadFile: not a web address');

@@ -1,15 +1,4 @@
-/** An absolute http(s) address, or null: a link inside a server's text opens nothing else. */
-export function webAddress(href: string | null | undefined): string | null {
-  if (typeof href !== 'string') {
-    return null;
-  }
-  try {
-    const { protocol } = new URL(href.trim());
-    return protocol === 'http:' || protocol === 'https:' ? href.trim() : null;
-  } catch {
-    return null;
-  }
-}
+import { webAddress } from '../../native/web-address';
 
 /**
  * A tap on a link inside shown server HTML would take the app's own view away. Stops it and gives
