@@ -63,7 +63,7 @@ test.describe('start-up overlays', () => {
     expect(pageErrors).toEqual([]);
   });
 
-  test('the configuration is asked for while the overlay\'s pieces still load; the overlay still closes before the settings', async ({
+  test("the start-up waits for the configuration, not for the overlay's pieces: one made after it is never shown", async ({
     page,
     sim,
     pageErrors,
@@ -72,17 +72,22 @@ test.describe('start-up overlays', () => {
     // The toolkit's loading overlay comes in a chunk of its own.
     const release = await holdScripts(page, (_url, body) => body.includes('loading-wrapper'));
     await page.goto('/');
-    await expect.poll(async () => (await sim.journal()).map((e) => e.path)).toEqual([DOC_PATH, CHECK_FILE]);
-    expect(await page.evaluate(() => (window as any).__overlays.seen)).toEqual([]);
-
-    release();
-    await expect(page.getByRole('button', { name: 'Acceder' })).toBeVisible();
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    // The settings are asked for while the overlay's pieces are still held back.
     await expect.poll(async () => (await sim.journal(CONFIG_PATH)).length).toBe(3);
     const paths = (await sim.journal()).map((e) => e.path);
     expect(paths.slice(0, 2)).toEqual([DOC_PATH, CHECK_FILE]);
     expect(paths.slice(2).sort()).toEqual([`${CONFIG_PATH}settings_pre.json`, `${CONFIG_PATH}settings_pro.json`]);
-    expect(await page.evaluate(() => (window as any).__overlays.seen)).toEqual(['Conectando ...']);
+
+    release();
+    await expect(page.getByRole('button', { name: 'Acceder' })).toBeVisible();
+    await expect(page.locator('#app-splash')).toHaveCount(0);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await signIn(page, STAFF.teacher.id, STAFF.teacher.password);
+    await expect(heading(page, 'Gestión de personal')).toBeVisible();
+    // The sign-in's own overlay was on screen, the start-up's never.
+    const seen = await page.evaluate(() => (window as any).__overlays.seen);
+    expect(seen).toContain('Iniciando sesión ...');
+    expect(seen).not.toContain('Conectando ...');
     expect(pageErrors).toEqual([]);
   });
 

@@ -23,8 +23,7 @@ function run(command, commandArgs) {
 }
 
 if (!args.includes('--no-build')) {
-  run(process.execPath, [join(root, 'scripts', 'build-settings.mjs'), '--simulator']);
-  run(bin('ng'), ['build', '--configuration', 'test']);
+  run(process.execPath, [join(root, 'scripts', 'build-app.mjs'), '--simulator', '--configuration', 'test']);
 }
 
 const simulator = spawn(bin('tsx'), [join(root, 'simulator', 'main.ts')], {

@@ -6,8 +6,8 @@ import fastifyStatic from '@fastify/static';
 
 const ROUTING_MODULE = join(import.meta.dirname, '..', 'src', 'app', 'app-routing.module.ts');
 
-/** Build output whose name carries a content hash ("main-SW3UPTS5.js", "media/x-AB12CD34.woff2"). */
-const HASHED = /^(media\/)?[\w.-]+-[A-Z0-9]{8}\.[a-z0-9]+$/;
+/** Build output whose name carries a content hash ("main-SW3UPTS5.js", "chunk-D70rzPi-.js", "media/x-AB12CD34.woff2"). */
+const HASHED = /^(media\/)?[\w.-]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
 
 export const CACHE_FOR_GOOD = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';

@@ -21,6 +21,7 @@ describe('the simulator serving the built app', () => {
     mkdirSync(join(dir, 'media'));
     writeFileSync(join(dir, 'index.html'), `<!doctype html><html><body><app-root></app-root>${' '.repeat(2000)}</body></html>`);
     writeFileSync(join(dir, 'main-SW3UPTS5.js'), script);
+    writeFileSync(join(dir, 'chunk-D70rzPi-.js'), script);
     writeFileSync(join(dir, 'assets', 'logo-0123.js'), script);
     writeFileSync(join(dir, 'media', 'font-AB12CD34.woff2'), 'font');
     writeFileSync(join(dir, 'favicon.ico'), 'icon');
@@ -51,6 +52,7 @@ describe('the simulator serving the built app', () => {
   it('lets hashed files be cached for good and has everything else revalidated', async () => {
     const cases = [
       { url: '/main-SW3UPTS5.js', cache: 'public, max-age=31536000, immutable' },
+      { url: '/chunk-D70rzPi-.js', cache: 'public, max-age=31536000, immutable' },
       { url: '/media/font-AB12CD34.woff2', cache: 'public, max-age=31536000, immutable' },
       { url: '/index.html', cache: 'no-cache' },
       { url: '/', cache: 'no-cache' },

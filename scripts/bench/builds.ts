@@ -27,8 +27,7 @@ export function buildApp(root: string, skip: boolean): string {
   if (!skip) {
     // The simulator build never takes real service addresses or secrets from the environment.
     const env = Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.startsWith('VELMORA_')));
-    run(process.execPath, [join(root, 'scripts', 'build-settings.mjs'), '--simulator'], root, env);
-    run(join(root, 'node_modules', '.bin', 'ng'), ['build', '--configuration', 'test'], root, env);
+    run(process.execPath, [join(root, 'scripts', 'build-app.mjs'), '--simulator', '--configuration', 'test'], root, env);
   }
   if (!existsSync(join(out, 'index.html'))) {
     throw new Error(`no app build in ${out}${skip ? ' (run once without --no-build)' : ''}`);

@@ -28,9 +28,15 @@ describe('AppComponent start-up', () => {
       backButton: { subscribeWithPriority: vi.fn() },
     };
     const common = {
-      showLoadingModal: vi.fn((text: string) => {
+      showLoadingModal: vi.fn((text: string, _duration?: number, cancel?: AbortSignal) => {
         calls.push(`overlay ${text}`);
-        return overlayMade.then(() => ({ dismiss: () => void calls.push(`overlay ${text} closed`) }));
+        return overlayMade.then(() => {
+          if (cancel?.aborted) {
+            calls.push(`overlay ${text} never shown`);
+            return { dismiss: () => undefined };
+          }
+          return { dismiss: () => void calls.push(`overlay ${text} closed`) };
+        });
       }),
       // Without a handle it would close whatever overlay was opened last, maybe a page's.
       hideLoadingModal: vi.fn((handle?: { dismiss(): void }) => (handle ? handle.dismiss() : calls.push('last overlay closed'))),
@@ -122,22 +128,31 @@ describe('AppComponent start-up', () => {
     expect(router.navigateByUrl).toHaveBeenCalledWith('/login', { replaceUrl: true });
   });
 
-  it('asks for the configuration without waiting for the overlay, and closes it once made, before the first page', async () => {
+  it('asks for the configuration without waiting for the overlay, and never shows one made after it is ready', async () => {
     let made!: () => void;
     overlayMade = new Promise<void>((resolve) => (made = resolve));
     startShell();
     await flushPromises();
     expect(calls).toEqual(['overlay Conectando ...', 'config init', 'card init']);
 
-    // The configuration can be ready before the overlay's pieces have loaded.
+    // The configuration can be ready before the overlay's pieces have loaded: the first page waits for neither.
     signal.next(true);
     await flushPromises();
-    expect(calls.slice(3)).toEqual([]);
+    expect(calls.slice(3)).toEqual([
+      'get settings_pre',
+      'get settings_pro',
+      'settings applied',
+      'min-data armed',
+      'pin asked',
+      'auto sign-in',
+      'navigate /login',
+      'splash hidden',
+    ]);
 
     made();
     await flushPromises();
-    expect(calls.slice(3, 5)).toEqual(['overlay Conectando ... closed', 'get settings_pre']);
-    expect(calls.slice(-2)).toEqual(['navigate /login', 'splash hidden']);
+    expect(calls.slice(-1)).toEqual(['overlay Conectando ... never shown']);
+    expect(calls).not.toContain('overlay Conectando ... closed');
     expect(calls).not.toContain('last overlay closed');
   });
 

@@ -99,9 +99,22 @@ export class AppComponent {
     keepPageAreaReachable(document);
     void this.platform.ready().then(() => {
       // The configuration requests go out while the overlay's pieces are still loading.
-      const overlay = this.common.showLoadingModal('Conectando ...');
+      const overlayNoLongerWanted = new AbortController();
+      let overlay: LoadingHandle | undefined;
+      const overlayMade = this.common
+        .showLoadingModal('Conectando ...', undefined, overlayNoLongerWanted.signal)
+        .then((handle) => (overlay = handle));
       this.serviceFile.init();
-      this.serviceFile.initialized$.subscribe((ready) => void this.onConfigurationReady(ready, overlay));
+      this.serviceFile.initialized$.subscribe((ready) => {
+        // Closed before the settings are asked for; one still being made is never shown.
+        overlayNoLongerWanted.abort();
+        if (overlay) {
+          this.common.hideLoadingModal(overlay);
+        } else {
+          void overlayMade.then((handle) => this.common.hideLoadingModal(handle));
+        }
+        void this.onConfigurationReady(ready);
+      });
       this.passProvider.init();
       void this.addPushNotificationListeners();
     });
@@ -280,9 +293,8 @@ export class AppComponent {
     this.global.launchInApp(this.global.urlTratamientoyCondiciones, '_system');
   }
 
-  /** Closes the shell's own overlay, never a page's; once it exists, so that it cannot show over the first page. */
-  private async onConfigurationReady(ready: boolean, overlay: Promise<LoadingHandle>): Promise<void> {
-    this.common.hideLoadingModal(await overlay);
+  /** The first page waits for the configuration, not for the overlay's pieces. */
+  private async onConfigurationReady(ready: boolean): Promise<void> {
     if (ready) {
       await this.applySettings();
     }

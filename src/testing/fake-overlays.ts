@@ -13,6 +13,9 @@ export class FakeOverlay {
     this.presented = true;
   });
 
+  /** Taken out of the page without being shown. */
+  remove = vi.fn();
+
   dismiss = vi.fn(async (data?: unknown, role?: string) => {
     if (this.dismissed) {
       return false;

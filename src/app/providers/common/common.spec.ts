@@ -34,6 +34,23 @@ describe('CommonProvider loading overlay', () => {
     expect(loadings.open.map((o) => o.options['message'])).toEqual(['Conectando ...']);
   });
 
+  it('an overlay cancelled while it is being made is never shown; one cancelled later still closes by its handle', async () => {
+    const { common, loadings } = makeCommon();
+    const early = new AbortController();
+    const never = common.showLoadingModal('Conectando ...', undefined, early.signal);
+    early.abort();
+    expect(() => common.hideLoadingModal()).not.toThrow();
+    const late = new AbortController();
+    const shown = await common.showLoadingModal('Cargando ...', undefined, late.signal);
+    late.abort();
+    common.hideLoadingModal(await never);
+    expect(loadings.created[0].present).not.toHaveBeenCalled();
+    expect(loadings.created[0].remove).toHaveBeenCalled();
+    expect(loadings.open.map((o) => o.options['message'])).toEqual(['Cargando ...']);
+    common.hideLoadingModal(shown);
+    expect(loadings.open).toEqual([]);
+  });
+
   it('an overlay that cannot be made gives a handle that does nothing, and the next one works', async () => {
     const loadings = new FakeOverlayController();
     loadings.create.mockRejectedValueOnce(new Error('no overlay'));

@@ -34,9 +34,10 @@ export class CommonProvider {
   /**
    * Resolves once the overlay exists, with the handle that closes it; it closes itself after its
    * duration (the request timeout by default). Never rejects: an overlay that can't be made gives a
-   * handle that does nothing, so a caller's work goes on without it.
+   * handle that does nothing, so a caller's work goes on without it. One whose `cancel` has been
+   * aborted by the time it is made is never shown.
    */
-  async showLoadingModal(text: string, duration?: number): Promise<LoadingHandle> {
+  async showLoadingModal(text: string, duration?: number, cancel?: AbortSignal): Promise<LoadingHandle> {
     let loading: HTMLIonLoadingElement;
     try {
       loading = await this.loadingCtrl.create({
@@ -45,6 +46,11 @@ export class CommonProvider {
       });
     } catch (error) {
       console.error('COMMON showLoadingModal', error);
+      return NO_OVERLAY;
+    }
+    if (cancel?.aborted) {
+      // Its work ended while its pieces were loading: shown now, it would only flash over the next page.
+      loading.remove();
       return NO_OVERLAY;
     }
     this.loading = loading;
