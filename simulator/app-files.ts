@@ -1,7 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 
 const ROUTING_MODULE = join(import.meta.dirname, '..', 'src', 'app', 'app-routing.module.ts');
@@ -45,12 +44,11 @@ function notFound(request: FastifyRequest, reply: FastifyReply): FastifyReply {
 }
 
 /**
- * Serves the built app compressed, with hashed files cached for good and everything else
- * revalidated; the app's routes get its index.html, any other unknown address a 404.
+ * Serves the built app (compressed like every answer), with hashed files cached for good and
+ * everything else revalidated; the app's routes get its index.html, any other unknown address a 404.
  */
 export async function serveApp(app: FastifyInstance, appDir: string, routes = appRouteSegments()): Promise<void> {
   await app.register(async (scope) => {
-    await scope.register(compress, { encodings: ['br', 'gzip'] });
     await scope.register(fastifyStatic, {
       root: appDir,
       prefix: '/',

@@ -32,19 +32,23 @@ describe('the simulator serving the built app', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
-  it('compresses with what the browser accepts, brotli first', async () => {
+  it('compresses with what the browser accepts, brotli first: the app and the services alike', async () => {
+    const links = '/educacion/web/appmovil/derivadodo/backend/configuracion/links_pre.json';
+    const plain = (await app.inject({ url: links, headers: { 'accept-encoding': 'identity' } })).body;
+    assert.ok(plain.length > 1024, 'a configuration file long enough to be compressed');
+    const expected = (url: string) =>
+      url === links ? plain : url.endsWith('.js') ? script : readFileSync(join(dir, 'index.html'), 'utf8');
     const cases = [
       { accepts: 'gzip, deflate, br', encoding: 'br', decode: brotliDecompressSync },
       { accepts: 'gzip', encoding: 'gzip', decode: gunzipSync },
       { accepts: 'identity', encoding: undefined, decode: (body: Buffer) => body },
     ];
     for (const { accepts, encoding, decode } of cases) {
-      for (const url of ['/main-SW3UPTS5.js', '/app/tabs/home']) {
+      for (const url of ['/main-SW3UPTS5.js', '/app/tabs/home', links]) {
         const response = await app.inject({ url, headers: { ...HTML, 'accept-encoding': accepts } });
         assert.equal(response.statusCode, 200, `${url} with ${accepts}`);
         assert.equal(response.headers['content-encoding'], encoding, `${url} with ${accepts}`);
-        const body = decode(response.rawPayload).toString();
-        assert.equal(body, url.endsWith('.js') ? script : readFileSync(join(dir, 'index.html'), 'utf8'));
+        assert.equal(decode(response.rawPayload).toString(), expected(url), `${url} with ${accepts}`);
       }
     }
   });

@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import Fastify, { FastifyInstance } from 'fastify';
+import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import { SimContext, SimService } from './core/context';
 import { serveApp, serveNoApp } from './app-files';
@@ -43,6 +44,9 @@ export async function buildSimulator(options: SimulatorOptions = {}): Promise<{ 
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 10 * 1024 * 1024 });
   const sim = new SimContext();
 
+  // Like the web servers in front of the real services: any answer over 1 kB goes compressed to
+  // a client that accepts it (the push gateway's event stream is written raw, never compressed).
+  await app.register(compress, { encodings: ['br', 'gzip'] });
   await app.register(formbody);
   // SOAP, XML and other text bodies reach the services as text.
   app.addContentTypeParser(['text/xml', 'application/soap+xml', 'text/plain', 'application/xml'], { parseAs: 'string' }, (_req, body, done) =>
