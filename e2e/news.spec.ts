@@ -53,6 +53,8 @@ test.describe('news', () => {
 
     await list.locator('ion-searchbar .searchbar-clear-button').click();
     await expect(titles(list)).toHaveText(TITLES);
+    // The search bar empties its field a moment after the tap: what is typed before that goes with it.
+    await expect(list.locator('ion-searchbar input')).toHaveValue('');
     await search(list, 'idiomas');
     await expect(titles(list)).toHaveText([TITLES[2]]);
     await list.getByRole('button', { name: 'Cancelar' }).click();

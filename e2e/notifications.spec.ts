@@ -139,6 +139,41 @@ test.describe('records the app cannot use', () => {
   });
 });
 
+test('the first entry into the tab loads no toolkit code: pull-to-refresh and the rows were loaded while the app was idle', async ({
+  page,
+  sim,
+  pageErrors,
+}) => {
+  // Notes when the app's hidden area of toolkit elements has come and gone.
+  await page.addInitScript(() => {
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        const area = (nodes: NodeList) => [...nodes].some((node) => node instanceof HTMLElement && node.localName === 'ion-content' && node.hidden);
+        if (area(change.addedNodes)) {
+          (window as { __warm?: string }).__warm = 'loading';
+        } else if (area(change.removedNodes)) {
+          (window as { __warm?: string }).__warm = 'done';
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await signedInWithPush(page, sim);
+  await expect.poll(() => page.evaluate(() => (window as { __warm?: string }).__warm), { timeout: 15_000 }).toBe('done');
+
+  const loadedAfterTap: Promise<string>[] = [];
+  page.on('response', (response) => {
+    if (response.request().resourceType() === 'script') {
+      loadedAfterTap.push(response.text().catch(() => ''));
+    }
+  });
+  await openTab(page);
+  await expect(row(page, SEEDED_UNREAD)).toBeVisible();
+  await expect(tabPage(page).locator('ion-refresher')).toHaveClass(/hydrated/);
+  const bodies = await Promise.all(loadedAfterTap);
+  expect(bodies.filter((body) => /ion-refresher-content|ion-item-options/.test(body))).toEqual([]);
+  expect(pageErrors).toEqual([]);
+});
+
 test('a link in a notification opens in the browser view; the app stays where it was', async ({ page, sim, pageErrors, baseURL }) => {
   await signedInWithPush(page, sim);
   await sim.call('POST', '/__sim/push/send', {

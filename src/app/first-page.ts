@@ -18,3 +18,24 @@ export function whenPageDrawn(doc: Document = document): Promise<void> {
     });
   });
 }
+
+/**
+ * Has the toolkit load the code of these elements now: it loads an element's code only once one is
+ * on the page, so a page's own elements would otherwise load only after it has been entered. They
+ * stand, disabled and hidden, in a hidden content area that goes once they are ready.
+ */
+export function loadToolkitElements(tags: readonly string[], doc: Document = document): Promise<void> {
+  const area = doc.createElement('ion-content');
+  area.hidden = true;
+  area.setAttribute('aria-hidden', 'true');
+  area.setAttribute('inert', '');
+  const elements = tags.map((tag) => {
+    const element = doc.createElement(tag) as ReadyElement;
+    element.setAttribute('disabled', '');
+    return area.appendChild(element);
+  });
+  doc.body.appendChild(area);
+  const ready = Promise.all(elements.map((element) => element.componentOnReady?.().catch(() => undefined)));
+  const cap = new Promise((done) => setTimeout(done, MOST_WAIT_FOR_PAGE));
+  return Promise.race([ready, cap]).then(() => area.remove());
+}

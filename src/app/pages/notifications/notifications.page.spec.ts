@@ -194,6 +194,27 @@ describe('NotificationsPage', () => {
     errors.mockRestore();
   });
 
+  it('asks for the list while the overlay is being made; one made after the list has come is never shown', async () => {
+    readyNow(true);
+    let made!: () => void;
+    common['showLoadingModal'].mockImplementationOnce((text: string, _duration?: number, cancel?: AbortSignal) => {
+      steps.push(`overlay ${text}`);
+      return new Promise((resolve) => (made = () => resolve(cancel?.aborted ? { dismiss: () => undefined } : { dismiss: () => void steps.push('overlay closed') })));
+    });
+    page.getNotifications();
+    await flushPromises(20);
+    expect(steps).toEqual(['linked', 'overlay Cargando ...', 'list null']);
+    expect(push['notifications'].map((n: NotificationItem) => n.id)).toEqual([1, 2]);
+
+    made();
+    await flushPromises(20);
+    expect(steps).toEqual(['linked', 'overlay Cargando ...', 'list null']);
+    // The load chain goes on to the next entry.
+    page.getNotifications();
+    await flushPromises(20);
+    expect(steps.slice(3)).toEqual(['linked', 'overlay Cargando ...', 'list null', 'overlay closed']);
+  });
+
   it('a failed load shows the toast and keeps the rows', async () => {
     readyNow(true);
     push['notifications'] = [item(3)];

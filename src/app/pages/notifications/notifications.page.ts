@@ -81,14 +81,17 @@ export class NotificationsPage implements DoCheck {
       .catch((error) => console.error('NotificationsPage getNotifications', error));
   }
 
+  /** The list is asked for while the overlay is being made; a list that comes first leaves it unshown. */
   private async load(): Promise<void> {
-    const overlay = await this.showOverlay('Cargando ...');
+    const listCame = new AbortController();
+    const overlay = this.showOverlay('Cargando ...', listCame.signal);
     try {
       await this.pushService.getNotifications(this.accountProvider.activeFiliationCode);
     } catch {
       void this.global.launchGenericServiceToastError();
     } finally {
-      this.hideOverlay(overlay);
+      listCame.abort();
+      this.hideOverlay(await overlay);
     }
   }
 
@@ -144,9 +147,9 @@ export class NotificationsPage implements DoCheck {
   }
 
   /** An overlay that can't be shown never stops what it would have covered. */
-  private async showOverlay(text: string): Promise<LoadingHandle | undefined> {
+  private async showOverlay(text: string, cancel?: AbortSignal): Promise<LoadingHandle | undefined> {
     try {
-      return await this.common.showLoadingModal(text);
+      return await this.common.showLoadingModal(text, undefined, cancel);
     } catch (error) {
       console.error('NotificationsPage overlay', error);
       return undefined;

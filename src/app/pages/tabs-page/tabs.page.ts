@@ -1,6 +1,8 @@
 import { Component, NgZone, OnDestroy, OnInit } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 import { Subscription } from 'rxjs';
+import { loadToolkitElements } from '../../first-page';
+import { whenIdle } from '../../idle-preloading.strategy';
 import { SplashScreenPort } from '../../native/splash-screen';
 import { AccountProvider } from '../../providers/account/account';
 import { PushServiceProvider } from '../../providers/push-service/push-service';
@@ -8,6 +10,13 @@ import { NotificationPage } from '../notification/notification.page';
 
 /** The splash screen goes this long after the tab bar is shown. */
 export const SPLASH_HIDE_DELAY = 300;
+
+/**
+ * Toolkit elements of the tabs that the tab bar and the home tab do not have (the notifications list's
+ * pull-to-refresh and sliding rows). Loaded once the browser is idle, so that the first entry into the
+ * tab does not wait for them before asking for its list, and its rows do not wait after it.
+ */
+export const TAB_ELEMENTS = ['ion-refresher', 'ion-item-sliding'] as const;
 
 /** The signed-in container: the tab bar over the selected tab's page. */
 @Component({
@@ -20,6 +29,7 @@ export class TabsPage implements OnInit, OnDestroy {
   unreadNotifications = 0;
   unreadSubscription?: Subscription;
   pushSubscription?: Subscription;
+  private tabElements?: Promise<void>;
 
   constructor(
     private readonly accountProvider: AccountProvider,
@@ -76,5 +86,6 @@ export class TabsPage implements OnInit, OnDestroy {
     setTimeout(() => {
       this.splashScreen.hide().catch((error) => console.error('TabsPage splash hide', error));
     }, SPLASH_HIDE_DELAY);
+    this.tabElements ??= whenIdle().then(() => loadToolkitElements(TAB_ELEMENTS));
   }
 }
