@@ -54,8 +54,15 @@ class FakeCommon {
   readonly overlays = new FakeOverlayController();
   loading?: any;
 
-  async showLoadingModal(message: string, duration?: number): Promise<{ dismiss(): void }> {
+  /** Holds back the making of overlays while set, as the toolkit does while their pieces load. */
+  made?: Promise<void>;
+
+  async showLoadingModal(message: string, duration?: number, cancel?: AbortSignal): Promise<{ dismiss(): void }> {
     const overlay = await this.overlays.create({ message, duration });
+    await this.made;
+    if (cancel?.aborted) {
+      return { dismiss: () => undefined };
+    }
     this.loading = overlay;
     await overlay.present();
     return { dismiss: () => void overlay.dismiss() };
@@ -250,6 +257,19 @@ describe('HomePage', () => {
       expect(common.overlays.open.map((o) => o.options['message'])).toEqual(['Conectando ...']);
       common.hideLoadingModal(later);
       expect(common.overlays.open).toEqual([]);
+    });
+
+    it('asks for its records while its overlay is being made; records that come first leave it unshown', async () => {
+      let made!: () => void;
+      common.made = new Promise<void>((resolve) => (made = resolve));
+      const page = createPage();
+      await visit('/app/tabs/home');
+      await settle();
+      expect(requested()).toEqual(['links_pre', 'destacados_pre']);
+      expect(page.serviceFileContentLoaded).toBe(true);
+      made();
+      await settle();
+      expect(common.overlays.created.map((o) => o.presented)).toEqual([false]);
     });
 
     it('loads on every return to the home tab and never for another tab or page', async () => {

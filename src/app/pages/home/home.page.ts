@@ -138,7 +138,9 @@ export class HomePage implements OnDestroy {
   async loadingData(): Promise<void> {
     this.readShowBanner();
     this.global.showNoNetworkError(true);
-    const overlay = await this.common.showLoadingModal('Cargando ...');
+    // The records are asked for while the overlay is being made; records that come first leave it unshown.
+    const recordsCame = new AbortController();
+    const overlay = this.common.showLoadingModal('Cargando ...', undefined, recordsCame.signal);
     const [linksName, bannersName] = homeFileNames();
     let records: (ServiceFile | undefined)[] = [];
     try {
@@ -159,8 +161,9 @@ export class HomePage implements OnDestroy {
       this.serviceFileContentLoaded = false;
     }
     this.changeDetector.markForCheck();
+    recordsCame.abort();
     // This load's own overlay: the shell's, or another load's, may have been opened after it.
-    this.common.hideLoadingModal(overlay);
+    this.common.hideLoadingModal(await overlay);
   }
 
   /** Also sets the link's "Nuevo" badge; evaluated at every drawing, so it follows the day and the user. */

@@ -1,7 +1,7 @@
 import { Component, NgZone, OnDestroy, OnInit } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 import { Subscription } from 'rxjs';
-import { loadToolkitElements } from '../../first-page';
+import { loadToolkitElements, whenPageDrawn } from '../../first-page';
 import { whenIdle } from '../../idle-preloading.strategy';
 import { SplashScreenPort } from '../../native/splash-screen';
 import { AccountProvider } from '../../providers/account/account';
@@ -86,6 +86,9 @@ export class TabsPage implements OnInit, OnDestroy {
     setTimeout(() => {
       this.splashScreen.hide().catch((error) => console.error('TabsPage splash hide', error));
     }, SPLASH_HIDE_DELAY);
-    this.tabElements ??= whenIdle().then(() => loadToolkitElements(TAB_ELEMENTS));
+    // After the tab shown has been drawn, so as not to hold it back.
+    this.tabElements ??= whenPageDrawn()
+      .then(() => whenIdle())
+      .then(() => loadToolkitElements(TAB_ELEMENTS));
   }
 }
