@@ -1,6 +1,5 @@
 import { Page } from '@playwright/test';
-import { CONFIG_PATH, expect, test } from './support/fixtures';
-import { SimulatorClient } from '../src/testing/simulator-client';
+import { expect, startUpSettled, test } from './support/fixtures';
 import { STAFF, signIn } from './support/sign-in';
 
 const CALENDAR_PDF = '/educacion/documentos/calendario-escolar.pdf';
@@ -160,28 +159,16 @@ async function openInApp(page: Page, address: string): Promise<void> {
   }, address);
 }
 
-/**
- * The first-page decision follows the settings and puts "/login" back in place: a page opened by its
- * address just before it is replaced, so it is opened again until it stays.
- */
-async function openAfterStartUp(page: Page, sim: SimulatorClient, address: string, title: string): Promise<void> {
-  await expect.poll(async () => (await sim.journal(CONFIG_PATH)).filter((e) => /settings_p(re|ro)\.json$/.test(e.path)).length).toBe(2);
-  await expect(async () => {
-    if (!decodeURIComponent(page.url()).includes(decodeURIComponent(address))) {
-      await openInApp(page, address);
-    }
-    await expect(page.locator('app-application app-title-bar ion-title')).toHaveText(title, { timeout: 1_000 });
-  }).toPass({ timeout: 15_000 });
-}
-
 test.describe('embedded page', () => {
   test('shows a page of another origin in a sandboxed frame under its title, and nothing of its own origin', async ({ page, sim, baseURL, pageErrors }) => {
     // The same simulator under another host name is another origin.
     const other = baseURL!.replace('127.0.0.1', 'localhost') + '/ayuda/tutorial.html';
     await page.goto('/');
     await expect(page).toHaveURL(/\/login$/);
-    await openAfterStartUp(page, sim, `/application;nombre=Sede%20electr%C3%B3nica;link=${encodeURIComponent(other)}`, 'Sede electrónica');
+    await startUpSettled(page, sim);
+    await openInApp(page, `/application;nombre=Sede%20electr%C3%B3nica;link=${encodeURIComponent(other)}`);
     const embedded = page.locator('app-application');
+    await expect(embedded.locator('app-title-bar ion-title')).toHaveText('Sede electrónica');
     const frame = embedded.locator('iframe');
     await expect(frame).toHaveAttribute('src', other);
     await expect(frame).toHaveAttribute('sandbox', 'allow-same-origin allow-scripts allow-forms');

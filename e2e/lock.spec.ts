@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { expect, restartApp, test } from './support/fixtures';
+import { expect, restartApp, startUpSettled, test } from './support/fixtures';
 import { pressBackButton } from './support/back-button';
 import { setPhoneOnline, startOffline } from './support/network';
 import { watchPagesShown } from './support/pages-shown';
@@ -39,13 +39,14 @@ async function expectNoConnectionPage(page: Page): Promise<void> {
 test.describe('nobody gets past the sign-in page or the PIN lock', () => {
   test('over the sign-in page, back on the no-connection page returns to the sign-in page and never further', async ({
     page,
+    sim,
     pageErrors,
   }) => {
     const pagesShown = await watchPagesShown(page);
     const visited = visitedPaths(page);
     await page.goto('/');
     await expectSignInPage(page);
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await startUpSettled(page, sim);
 
     await setPhoneOnline(page, false);
     await expectNoConnectionPage(page);

@@ -1,4 +1,4 @@
-import { expect, test } from './support/fixtures';
+import { expect, startUpSettled, test } from './support/fixtures';
 import { setPhoneOnline } from './support/network';
 
 const NO_CONNECTION = 'No se encuentra conexión a internet. Compruebe su conexión a la red e inténtelo de nuevo';
@@ -7,10 +7,11 @@ const ERROR_URL = /\/error\?title=Sin%20conexi%C3%B3n$/;
 test.describe('no connection', () => {
   test('losing the network opens the no-connection page, and its return steps back to the earlier page', async ({
     page,
+    sim,
     pageErrors,
   }) => {
     await page.goto('/');
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await startUpSettled(page, sim);
     const earlier = page.url();
     expect(earlier).not.toMatch(ERROR_URL);
 

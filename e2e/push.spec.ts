@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 import { SimulatorClient } from '../src/testing/simulator-client';
-import { expect, restartApp, test } from './support/fixtures';
+import { expect, restartApp, startUpSettled, test } from './support/fixtures';
 import { PUSH_PATH, SEEDED_UNREAD, devices, signedInWithPush, slide, tokens } from './support/push';
 import { STAFF, signIn } from './support/sign-in';
 
@@ -49,7 +49,7 @@ test.describe('push registration', () => {
   test('with the configuration server unreachable the push service is reported unavailable', async ({ page, sim }) => {
     await page.goto('/');
     await expect.poll(async () => (await tokens(sim)).length).toBe(1);
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await startUpSettled(page, sim);
     await sim.fault({ path: '/educacion/web/appmovil/derivadodo/backend/configuracion/service_files_check.json', kind: 'drop' });
     await signIn(page, STAFF.teacher.id, STAFF.teacher.password);
     await expect(page.locator('ion-toast')).toContainText(

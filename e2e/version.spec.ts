@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { CONFIG_PATH, expect, test } from './support/fixtures';
+import { CONFIG_PATH, expect, startUpSettled, test } from './support/fixtures';
 import { STAFF, signIn } from './support/sign-in';
 
 async function openVersion(page: Page): Promise<void> {
@@ -33,7 +33,7 @@ test.describe('app information', () => {
 
   test('leaves the token line empty when the push service was unavailable', async ({ page, sim }) => {
     await page.goto('/');
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await startUpSettled(page, sim);
     await sim.fault({ path: `${CONFIG_PATH}service_files_check.json`, kind: 'drop' });
     await signIn(page, STAFF.teacher.id, STAFF.teacher.password);
     await expect(page).toHaveURL(/\/app\/tabs\/home$/);

@@ -100,6 +100,18 @@ describe('AppComponent start-up', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
   });
 
+  /** From the configuration signal to the sign-in page, for a start with no PIN and no stored account. */
+  const SETTINGS_TO_SIGN_IN = [
+    'get settings_pre',
+    'get settings_pro',
+    'settings applied',
+    'min-data armed',
+    'pin asked',
+    'auto sign-in',
+    'navigate /login',
+    'splash hidden',
+  ];
+
   it('shows "Conectando ...", starts the configuration and applies both settings before the first page', async () => {
     const shell = startShell();
     await flushPromises();
@@ -108,20 +120,7 @@ describe('AppComponent start-up', () => {
 
     signal.next(true);
     await flushPromises();
-    expect(calls).toEqual([
-      'overlay Conectando ...',
-      'config init',
-      'card init',
-      'overlay Conectando ... closed',
-      'get settings_pre',
-      'get settings_pro',
-      'settings applied',
-      'min-data armed',
-      'pin asked',
-      'auto sign-in',
-      'navigate /login',
-      'splash hidden',
-    ]);
+    expect(calls).toEqual(['overlay Conectando ...', 'config init', 'card init', 'overlay Conectando ... closed', ...SETTINGS_TO_SIGN_IN]);
     expect(global['settingsPre']).toEqual({ AppKey: 'PRE' });
     expect(global['settingsPro']).toEqual({ AppKey: 'PRO' });
     expect(shell.settings_pro).toEqual([{ AppKey: 'PRO' }]);
@@ -138,16 +137,7 @@ describe('AppComponent start-up', () => {
     // The configuration can be ready before the overlay's pieces have loaded: the first page waits for neither.
     signal.next(true);
     await flushPromises();
-    expect(calls.slice(3)).toEqual([
-      'get settings_pre',
-      'get settings_pro',
-      'settings applied',
-      'min-data armed',
-      'pin asked',
-      'auto sign-in',
-      'navigate /login',
-      'splash hidden',
-    ]);
+    expect(calls.slice(3)).toEqual(SETTINGS_TO_SIGN_IN);
 
     made();
     await flushPromises();
