@@ -144,14 +144,16 @@ test('the first entry into the tab loads no toolkit code: pull-to-refresh and th
   sim,
   pageErrors,
 }) => {
-  // Notes when the app's hidden area of toolkit elements has come and gone.
+  // Notes when the app's hidden area of toolkit elements has come and gone, never drawn.
   await page.addInitScript(() => {
     new MutationObserver((changes) => {
       for (const change of changes) {
         const area = (nodes: NodeList) => [...nodes].some((node) => node instanceof HTMLElement && node.localName === 'ion-content' && node.hidden);
         if (area(change.addedNodes)) {
-          (window as { __warm?: string }).__warm = 'loading';
-        } else if (area(change.removedNodes)) {
+          // Never drawn: it would cover the tab shown.
+          const shown = [...change.addedNodes].some((node) => node instanceof HTMLElement && getComputedStyle(node).display !== 'none');
+          (window as { __warm?: string }).__warm = shown ? 'shown' : 'loading';
+        } else if (area(change.removedNodes) && (window as { __warm?: string }).__warm === 'loading') {
           (window as { __warm?: string }).__warm = 'done';
         }
       }

@@ -31,6 +31,7 @@ describe('loading toolkit elements ahead of their page', () => {
 
   it('puts them, disabled, in a hidden and inert area, which goes once every one is ready', async () => {
     const done = loadToolkitElements(['ion-refresher', 'ion-item-sliding']);
+    expect(area()?.style.display).toBe('none');
     expect(area()?.hidden).toBe(true);
     expect(area()?.hasAttribute('inert')).toBe(true);
     expect(area()?.getAttribute('aria-hidden')).toBe('true');

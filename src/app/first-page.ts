@@ -26,6 +26,8 @@ export function whenPageDrawn(doc: Document = document): Promise<void> {
  */
 export function loadToolkitElements(tags: readonly string[], doc: Document = document): Promise<void> {
   const area = doc.createElement('ion-content');
+  // The toolkit's own style shows a content area whatever its `hidden`: only this keeps it off the screen.
+  area.style.display = 'none';
   area.hidden = true;
   area.setAttribute('aria-hidden', 'true');
   area.setAttribute('inert', '');
