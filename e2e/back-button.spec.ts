@@ -21,6 +21,8 @@ test.describe('hardware back button', () => {
     const exits = exitRequests(page);
     await restartApp(page);
     await expect(page.locator('ion-toast')).toContainText('Indique el código PIN');
+    // The keypad comes once the prompt has finished showing.
+    await expect(keypad(page)).toBeVisible();
     visited.length = 0;
 
     await pressBackButton(page);
