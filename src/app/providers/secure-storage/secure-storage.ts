@@ -1,20 +1,10 @@
 import { Injectable } from '@angular/core';
 import { environment } from '../../../environments/environment';
+import { onFirstUse } from '../../native/deferred-ports';
 import { PreferencesStore } from '../../native/preferences-store';
 
-type Cipher = typeof import('./openssl-aes');
-
-let cipher: Promise<Cipher> | undefined;
-
 /** The cipher code is loaded on first use: the first screen never needs it. */
-function loadCipher(): Promise<Cipher> {
-  cipher ??= import('./openssl-aes').catch((error: unknown) => {
-    // A failed load is tried again next time.
-    cipher = undefined;
-    throw error;
-  });
-  return cipher;
-}
+const loadCipher = onFirstUse(() => import('./openssl-aes'));
 
 /** The few values that must survive a restart, kept encrypted in the phone's preferences store. */
 @Injectable({ providedIn: 'root' })
