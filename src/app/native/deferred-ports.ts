@@ -3,19 +3,7 @@ import { FileOpenerPort } from './file-opener';
 import { FileSystemPort, StoragePermission } from './file-system';
 import { InAppBrowserPort, TitledViewOptions } from './in-app-browser';
 
-/**
- * The browser implementations of the ports that no first screen uses are loaded on their
- * first call, which keeps them out of the start-up bundle. A failed load is tried again
- * at the next call.
- */
-export function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
-  let loading: Promise<T> | undefined;
-  return () =>
-    (loading ??= load().catch((error: unknown) => {
-      loading = undefined;
-      throw error;
-    }));
-}
+export { onFirstUse } from './on-first-use';
 
 export class DeferredCamera extends CameraPort {
   constructor(private readonly port: () => Promise<CameraPort>) {

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { environment } from '../../../environments/environment';
-import { onFirstUse } from '../../native/deferred-ports';
+import { onFirstUse } from '../../native/on-first-use';
 import { PreferencesStore } from '../../native/preferences-store';
 
 /** The cipher code is loaded on first use: the first screen never needs it. */
