@@ -10,7 +10,7 @@ import { keepPageAreaReachable } from './page-area';
 import { SplashScreenPort } from './native/splash-screen';
 import { StatusBarPort } from './native/status-bar';
 import { AccountProvider } from './providers/account/account';
-import { CommonProvider, LoadingHandle } from './providers/common/common';
+import { CommonProvider, openOverlay } from './providers/common/common';
 import { GlobalProvider } from './providers/global/global';
 import { PassProvider } from './providers/pass/pass';
 import { PushServiceProvider } from './providers/push-service/push-service';
@@ -99,20 +99,11 @@ export class AppComponent {
     keepPageAreaReachable(document);
     void this.platform.ready().then(() => {
       // The configuration requests go out while the overlay's pieces are still loading.
-      const overlayNoLongerWanted = new AbortController();
-      let overlay: LoadingHandle | undefined;
-      const overlayMade = this.common
-        .showLoadingModal('Conectando ...', undefined, overlayNoLongerWanted.signal)
-        .then((handle) => (overlay = handle));
+      const overlay = openOverlay(this.common, 'Conectando ...');
       this.serviceFile.init();
       this.serviceFile.initialized$.subscribe((ready) => {
         // Closed before the settings are asked for; one still being made is never shown.
-        overlayNoLongerWanted.abort();
-        if (overlay) {
-          this.common.hideLoadingModal(overlay);
-        } else {
-          void overlayMade.then((handle) => this.common.hideLoadingModal(handle));
-        }
+        void overlay.close();
         void this.onConfigurationReady(ready);
       });
       this.passProvider.init();

@@ -5,7 +5,7 @@ import { Subscription, firstValueFrom, forkJoin } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { DeviceInfoPort } from '../../native/device-info';
 import { AccountProvider } from '../../providers/account/account';
-import { CommonProvider } from '../../providers/common/common';
+import { CommonProvider, openOverlay } from '../../providers/common/common';
 import { DocumentServiceProvider } from '../../providers/document-service/document-service';
 import { GlobalProvider } from '../../providers/global/global';
 import { ServiceFile, ServiceFileProvider } from '../../providers/service-file/service-file';
@@ -139,8 +139,7 @@ export class HomePage implements OnDestroy {
     this.readShowBanner();
     this.global.showNoNetworkError(true);
     // The records are asked for while the overlay is being made; records that come first leave it unshown.
-    const recordsCame = new AbortController();
-    const overlay = this.common.showLoadingModal('Cargando ...', undefined, recordsCame.signal);
+    const overlay = openOverlay(this.common, 'Cargando ...');
     const [linksName, bannersName] = homeFileNames();
     let records: (ServiceFile | undefined)[] = [];
     try {
@@ -161,9 +160,7 @@ export class HomePage implements OnDestroy {
       this.serviceFileContentLoaded = false;
     }
     this.changeDetector.markForCheck();
-    recordsCame.abort();
-    // This load's own overlay: the shell's, or another load's, may have been opened after it.
-    this.common.hideLoadingModal(await overlay);
+    await overlay.close();
   }
 
   /** Also sets the link's "Nuevo" badge; evaluated at every drawing, so it follows the day and the user. */

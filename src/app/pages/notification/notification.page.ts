@@ -1,6 +1,6 @@
 import { Component, Inject, LOCALE_ID } from '@angular/core';
 import { ModalController } from '@ionic/angular';
-import { CommonProvider, LoadingHandle } from '../../providers/common/common';
+import { CommonProvider } from '../../providers/common/common';
 import { GlobalProvider } from '../../providers/global/global';
 import { NotificationItem } from '../../providers/push-service/notification-item';
 import { PushServiceProvider } from '../../providers/push-service/push-service';
@@ -52,18 +52,12 @@ export class NotificationPage {
   }
 
   async remove(notification: NotificationItem): Promise<void> {
-    // An overlay that can't be shown never stops the delete.
-    const overlay: LoadingHandle | undefined = await this.common.showLoadingModal('Borrando ...').catch((error) => {
-      console.error('NotificationPage overlay', error);
-      return undefined;
-    });
+    const overlay = await this.common.showLoadingModal('Borrando ...');
     const deleted = await this.pushService.deleteNotification(notification).then(
       () => true,
       () => false,
     );
-    if (overlay) {
-      this.common.hideLoadingModal(overlay);
-    }
+    this.common.hideLoadingModal(overlay);
     if (deleted) {
       void this.global.launchGenericServiceToastError('Notificación borrada correctamente');
       await this.modalCtrl.dismiss().catch(() => undefined);

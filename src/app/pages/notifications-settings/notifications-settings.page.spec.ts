@@ -73,9 +73,9 @@ describe('NotificationsSettingsPage', () => {
   });
 
   it('the channels are listed even when the overlay cannot be shown, and again at the next showing', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const settings = page();
-    common['showLoadingModal'].mockRejectedValueOnce(new Error('no overlay'));
+    // What the overlay service gives when it can't make one.
+    common['showLoadingModal'].mockResolvedValueOnce({ dismiss: () => undefined });
     await settings.ionViewWillEnter();
     expect(steps).toEqual(['channels']);
     await settings.ionViewWillEnter();

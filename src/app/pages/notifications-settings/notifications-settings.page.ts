@@ -1,6 +1,6 @@
 import { Component, Input } from '@angular/core';
 import { ModalController } from '@ionic/angular';
-import { CommonProvider, LoadingHandle } from '../../providers/common/common';
+import { CommonProvider } from '../../providers/common/common';
 import { GlobalProvider } from '../../providers/global/global';
 import { Category } from '../../providers/push-service/category';
 import { CategoryGroup } from '../../providers/push-service/category-group';
@@ -35,20 +35,14 @@ export class NotificationsSettingsPage {
 
   /** Lists the device's channels; the groups follow without holding the overlay. */
   async ionViewWillEnter(): Promise<void> {
-    // An overlay that can't be shown never stops the load.
-    const overlay: LoadingHandle | undefined = await this.common.showLoadingModal('Cargando ...').catch((error) => {
-      console.error('NotificationsSettingsPage overlay', error);
-      return undefined;
-    });
+    const overlay = await this.common.showLoadingModal('Cargando ...');
     try {
       await this.pushService.getUserCategories();
       this.pushService.getCategoryGroups().catch(() => undefined);
     } catch {
       void this.global.launchGenericServiceToastError();
     } finally {
-      if (overlay) {
-        this.common.hideLoadingModal(overlay);
-      }
+      this.common.hideLoadingModal(overlay);
     }
   }
 

@@ -2,7 +2,7 @@ import { Component, DoCheck, ViewChild } from '@angular/core';
 import { IonList, ModalController } from '@ionic/angular';
 import { firstValueFrom } from 'rxjs';
 import { AccountProvider } from '../../providers/account/account';
-import { CommonProvider, LoadingHandle } from '../../providers/common/common';
+import { CommonProvider, openOverlay } from '../../providers/common/common';
 import { GlobalProvider } from '../../providers/global/global';
 import { NotificationItem } from '../../providers/push-service/notification-item';
 import { PUSH_UNAVAILABLE, PushServiceProvider } from '../../providers/push-service/push-service';
@@ -83,29 +83,27 @@ export class NotificationsPage implements DoCheck {
 
   /** The list is asked for while the overlay is being made; a list that comes first leaves it unshown. */
   private async load(): Promise<void> {
-    const listCame = new AbortController();
-    const overlay = this.showOverlay('Cargando ...', listCame.signal);
+    const overlay = openOverlay(this.common, 'Cargando ...');
     try {
       await this.pushService.getNotifications(this.accountProvider.activeFiliationCode);
     } catch {
       void this.global.launchGenericServiceToastError();
     } finally {
-      listCame.abort();
-      this.hideOverlay(await overlay);
+      await overlay.close();
     }
   }
 
   async open(notification: NotificationItem): Promise<void> {
-    const overlay = await this.showOverlay('Cargando ...');
+    const overlay = await this.common.showLoadingModal('Cargando ...');
     try {
       await this.pushService.openNotification(notification);
     } catch {
-      this.hideOverlay(overlay);
+      this.common.hideLoadingModal(overlay);
       void this.global.launchGenericServiceToastError();
       return;
     }
-    this.hideOverlay(overlay);
-    await overlay?.element?.onDidDismiss().catch(() => undefined);
+    this.common.hideLoadingModal(overlay);
+    await overlay.element?.onDidDismiss().catch(() => undefined);
     try {
       const modal = await this.modalCtrl.create({ component: NotificationPage });
       await modal.present();
@@ -144,22 +142,6 @@ export class NotificationsPage implements DoCheck {
 
   trackNotification(_index: number, notification: NotificationItem): unknown {
     return notification.id;
-  }
-
-  /** An overlay that can't be shown never stops what it would have covered. */
-  private async showOverlay(text: string, cancel?: AbortSignal): Promise<LoadingHandle | undefined> {
-    try {
-      return await this.common.showLoadingModal(text, undefined, cancel);
-    } catch (error) {
-      console.error('NotificationsPage overlay', error);
-      return undefined;
-    }
-  }
-
-  private hideOverlay(overlay: LoadingHandle | undefined): void {
-    if (overlay) {
-      this.common.hideLoadingModal(overlay);
-    }
   }
 
   private closeSlidingItems(): void {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BehaviorSubject } from 'rxjs';
 import { FakeOverlayController } from '../../../testing/fake-overlays';
-import { CommonProvider } from './common';
+import { CommonProvider, openOverlay } from './common';
 
 function makeCommon(loadings = new FakeOverlayController()) {
   const account = { loggedIn$: new BehaviorSubject(false), Caducidad: null };
@@ -60,6 +60,19 @@ describe('CommonProvider loading overlay', () => {
     const next = await common.showLoadingModal('Cargando ...');
     expect(loadings.open).toHaveLength(1);
     common.hideLoadingModal(next);
+    expect(loadings.open).toEqual([]);
+  });
+
+  it('an overlay asked for alongside its work: closed before it is made it never shows, closed after it goes, the other one stays', async () => {
+    const { common, loadings } = makeCommon();
+    const shell = openOverlay(common, 'Conectando ...');
+    await shell.made;
+    const tab = openOverlay(common, 'Cargando ...');
+    // The tab's work ends while its overlay is still being made.
+    await tab.close();
+    expect(loadings.created[1].present).not.toHaveBeenCalled();
+    expect(loadings.open.map((o) => o.options['message'])).toEqual(['Conectando ...']);
+    await shell.close();
     expect(loadings.open).toEqual([]);
   });
 });

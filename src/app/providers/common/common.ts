@@ -11,6 +11,34 @@ export interface LoadingHandle {
 
 const NO_OVERLAY: LoadingHandle = { dismiss: () => undefined };
 
+/** An overlay asked for alongside the work it covers. */
+export interface PendingOverlay {
+  readonly made: Promise<LoadingHandle>;
+  /** Closes it, made or not yet: one still being made is never shown. Resolves once it is closed. */
+  close(): Promise<void>;
+}
+
+/**
+ * Asks for the overlay without waiting for it, so the work it covers can start at once (its pieces
+ * load lazily); work that ends before the overlay is made leaves it unshown.
+ */
+export function openOverlay(
+  common: Pick<CommonProvider, 'showLoadingModal' | 'hideLoadingModal'>,
+  text: string,
+): PendingOverlay {
+  const noLongerWanted = new AbortController();
+  let handle: LoadingHandle | undefined;
+  const made = common.showLoadingModal(text, undefined, noLongerWanted.signal).then((shown) => (handle = shown));
+  return {
+    made,
+    close: async () => {
+      noLongerWanted.abort();
+      // This overlay's own handle (the shell's and a tab's can be open at once); a made one goes at once.
+      common.hideLoadingModal(handle ?? (await made));
+    },
+  };
+}
+
 /** The shared loading overlay, file-name identifiers and the password-expiry alert. */
 @Injectable({ providedIn: 'root' })
 export class CommonProvider {
