@@ -2,6 +2,7 @@ import { ChangeDetectorRef, Component, ElementRef, OnDestroy, ViewChild } from '
 import { ActivatedRoute, NavigationEnd, NavigationStart, Router } from '@angular/router';
 import { ModalController } from '@ionic/angular';
 import { Subscription, firstValueFrom, forkJoin } from 'rxjs';
+import * as paginationCss from 'swiper/element/css/pagination' with { loader: 'text' };
 import { environment } from '../../../environments/environment';
 import { DeviceInfoPort } from '../../native/device-info';
 import { AccountProvider } from '../../providers/account/account';
@@ -23,6 +24,9 @@ export const SLIDE_OPTIONS = {
   rewind: true,
   pagination: { type: 'progressbar' },
 } as const;
+
+/** The element's core leaves the pagination's styles out of its shadow root; the carousel brings them. */
+const CAROUSEL_STYLES = [(paginationCss as unknown as { default: string }).default];
 
 /** The addresses that show the home tab: the container's own and the tab's. */
 export function isHomeAddress(url: string): boolean {
@@ -125,7 +129,7 @@ export class HomePage implements OnDestroy {
     const element = ref?.nativeElement;
     if (element && element !== this.carouselElement) {
       this.carouselElement = element;
-      Object.assign(element, this.slideOpts);
+      Object.assign(element, this.slideOpts, { injectStyles: CAROUSEL_STYLES });
       element.initialize?.();
     }
   }
