@@ -3,8 +3,8 @@ import { Storage } from '@ionic/storage-angular';
 
 /**
  * The app's asynchronous key-value store (cached configuration files, preferences,
- * the staff record and the card photo). Operations run strictly in the order they
- * were issued, so a read issued after un-awaited writes sees them.
+ * the staff record and the card photo). A write runs after everything issued before it,
+ * so a read issued after un-awaited writes sees them; reads run side by side.
  */
 export abstract class KeyValueStore {
   /** Resolves once the store can be used; rejects when it cannot start. */
@@ -16,13 +16,25 @@ export abstract class KeyValueStore {
   abstract clear(): Promise<void>;
 }
 
-/** Serialises every operation behind the previous one, whatever its outcome. */
+/**
+ * Orders the store's operations, whatever their outcomes: a write waits for every operation issued
+ * before it, a read only for the writes. Reads don't queue behind one another: IndexedDB answers
+ * between the page's tasks, and in single file the home tab's records waited behind a listing of
+ * the keys while the tab was being drawn.
+ */
 export class OrderedQueue {
-  private tail: Promise<unknown> = Promise.resolve();
+  private writesDone: Promise<unknown> = Promise.resolve();
+  private allDone: Promise<unknown> = Promise.resolve();
 
-  run<T>(operation: () => Promise<T>): Promise<T> {
-    const result = this.tail.then(operation, operation);
-    this.tail = result.catch(() => undefined);
+  read<T>(operation: () => Promise<T>): Promise<T> {
+    const result = this.writesDone.then(operation, operation);
+    this.allDone = Promise.all([this.allDone, result.catch(() => undefined)]);
+    return result;
+  }
+
+  write<T>(operation: () => Promise<T>): Promise<T> {
+    const result = this.allDone.then(operation, operation);
+    this.allDone = this.writesDone = result.catch(() => undefined);
     return result;
   }
 }
@@ -42,27 +54,27 @@ export class IonicKeyValueStore extends KeyValueStore {
   }
 
   get<T>(key: string): Promise<T | null> {
-    return this.queue.run(async () => ((await (await this.store()).get(key)) ?? null) as T | null);
+    return this.queue.read(async () => ((await (await this.store()).get(key)) ?? null) as T | null);
   }
 
   set(key: string, value: unknown): Promise<void> {
-    return this.queue.run(async () => {
+    return this.queue.write(async () => {
       await (await this.store()).set(key, value);
     });
   }
 
   remove(key: string): Promise<void> {
-    return this.queue.run(async () => {
+    return this.queue.write(async () => {
       await (await this.store()).remove(key);
     });
   }
 
   keys(): Promise<string[]> {
-    return this.queue.run(async () => (await this.store()).keys());
+    return this.queue.read(async () => (await this.store()).keys());
   }
 
   clear(): Promise<void> {
-    return this.queue.run(async () => {
+    return this.queue.write(async () => {
       await (await this.store()).clear();
     });
   }
@@ -87,35 +99,35 @@ export class MemoryKeyValueStore extends KeyValueStore {
   }
 
   get<T>(key: string): Promise<T | null> {
-    return this.queue.run(async () => {
+    return this.queue.read(async () => {
       await this.ready();
       return this.data.has(key) ? (structuredClone(this.data.get(key)) as T) : null;
     });
   }
 
   set(key: string, value: unknown): Promise<void> {
-    return this.queue.run(async () => {
+    return this.queue.write(async () => {
       await this.ready();
       this.data.set(key, structuredClone(value));
     });
   }
 
   remove(key: string): Promise<void> {
-    return this.queue.run(async () => {
+    return this.queue.write(async () => {
       await this.ready();
       this.data.delete(key);
     });
   }
 
   keys(): Promise<string[]> {
-    return this.queue.run(async () => {
+    return this.queue.read(async () => {
       await this.ready();
       return [...this.data.keys()];
     });
   }
 
   clear(): Promise<void> {
-    return this.queue.run(async () => {
+    return this.queue.write(async () => {
       await this.ready();
       this.data.clear();
     });
