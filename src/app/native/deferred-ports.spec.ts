@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { onFirstUse } from './deferred-ports';
+import { onFirstUse } from './on-first-use';
 import { FileSystemPort } from './file-system';
 import { InAppBrowserPort } from './in-app-browser';
 import { provideNativePorts } from './index';

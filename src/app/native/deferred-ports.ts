@@ -3,8 +3,6 @@ import { FileOpenerPort } from './file-opener';
 import { FileSystemPort, StoragePermission } from './file-system';
 import { InAppBrowserPort, TitledViewOptions } from './in-app-browser';
 
-export { onFirstUse } from './on-first-use';
-
 export class DeferredCamera extends CameraPort {
   constructor(private readonly port: () => Promise<CameraPort>) {
     super();

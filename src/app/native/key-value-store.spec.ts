@@ -6,12 +6,28 @@ function slowStorage() {
   const data = new Map<string, unknown>();
   const pending: { name: string; end: () => void }[] = [];
   const later = <T>(name: string, work: () => T) =>
-    new Promise<T>((resolve) => pending.push({ name, end: () => resolve(work()) }));
+    new Promise<T>((resolve, reject) =>
+      pending.push({
+        name,
+        end: () => {
+          try {
+            resolve(work());
+          } catch (error) {
+            reject(error);
+          }
+        },
+      }),
+    );
   const storage = {
     create: async () => storage,
     get: (key: string) => later(`get ${key}`, () => data.get(key) ?? null),
     set: (key: string, value: unknown) => later(`set ${key}`, () => void data.set(key, value)),
-    remove: (key: string) => later(`remove ${key}`, () => void data.delete(key)),
+    remove: (key: string) =>
+      later(`remove ${key}`, () => {
+        if (!data.delete(key)) {
+          throw new Error(`no ${key} to remove`);
+        }
+      }),
     keys: () => later('keys', () => [...data.keys()]),
     clear: () => later('clear', () => data.clear()),
   };
@@ -60,11 +76,12 @@ describe('IonicKeyValueStore order of operations', () => {
 
   it('writes keep their order, whatever the outcome of the one before', async () => {
     const { store, running, end } = slowStorage();
-    void store.remove('a');
+    const failed = store.remove('a');
     void store.clear();
     const last = store.keys();
     expect(await running()).toEqual(['remove a']);
     await end('remove a');
+    await expect(failed).rejects.toThrow('no a to remove');
     expect(await running()).toEqual(['clear']);
     await end('clear');
     await end('keys');

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BehaviorSubject } from 'rxjs';
 import { FakeOverlayController } from '../../../testing/fake-overlays';
+import { flushPromises } from '../../../testing/flush';
 import { CommonProvider, openOverlay } from './common';
 
 function makeCommon(loadings = new FakeOverlayController()) {
@@ -66,7 +67,7 @@ describe('CommonProvider loading overlay', () => {
   it('an overlay asked for alongside its work: closed before it is made it never shows, closed after it goes, the other one stays', async () => {
     const { common, loadings } = makeCommon();
     const shell = openOverlay(common, 'Conectando ...');
-    await shell.made;
+    await flushPromises();
     const tab = openOverlay(common, 'Cargando ...');
     // The tab's work ends while its overlay is still being made.
     await tab.close();

@@ -13,7 +13,6 @@ const NO_OVERLAY: LoadingHandle = { dismiss: () => undefined };
 
 /** An overlay asked for alongside the work it covers. */
 export interface PendingOverlay {
-  readonly made: Promise<LoadingHandle>;
   /** Closes it, made or not yet: one still being made is never shown. Resolves once it is closed. */
   close(): Promise<void>;
 }
@@ -30,7 +29,6 @@ export function openOverlay(
   let handle: LoadingHandle | undefined;
   const made = common.showLoadingModal(text, undefined, noLongerWanted.signal).then((shown) => (handle = shown));
   return {
-    made,
     close: async () => {
       noLongerWanted.abort();
       // This overlay's own handle (the shell's and a tab's can be open at once); a made one goes at once.
