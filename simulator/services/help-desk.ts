@@ -162,6 +162,8 @@ interface QueryType {
 }
 
 interface StoredQuery {
+  /** The number the query was registered with, "2026/000001"; seeded queries may have none. */
+  numero?: string;
   idProcedimiento: number;
   idTipologia: number;
   asunto: string;
@@ -231,7 +233,9 @@ function text(node: XmlNode, local: string, ns: string): string {
   return child(node, ns, local)?.text ?? '';
 }
 
-type AnswerMode = 'normal' | 'fault' | 'truncated';
+/** "late": as "normal", but a new query's answer comes `delayMs` after the query was registered. */
+type AnswerMode = 'normal' | 'fault' | 'truncated' | 'late';
+const ANSWER_MODES: readonly AnswerMode[] = ['normal', 'fault', 'truncated', 'late'];
 
 /**
  * The help-desk query service: SOAP 1.1 with a WS-Security UsernameToken, the account of the
@@ -254,10 +258,12 @@ export function helpDesk(app: FastifyInstance, sim: SimContext): void {
   let queries = new Map<string, StoredQuery[]>();
   let nextNumber = 1;
   let mode: AnswerMode = 'normal';
+  let lateMs = 0;
   sim.onReset(() => {
     queries = new Map(Object.entries(readJson<Record<string, StoredQuery[]>>('help-desk', 'consultas.json')));
     nextNumber = 1;
     mode = 'normal';
+    lateMs = 0;
   });
 
   const checkSecurity = (root: XmlNode) => {
@@ -299,10 +305,10 @@ export function helpDesk(app: FastifyInstance, sim: SimContext): void {
     if (!nif || !asunto || !motivo) {
       throw new SoapFault('soap:Client', 'Faltan datos obligatorios de la consulta.');
     }
-    const list = queries.get(nif) ?? [];
-    list.push({ idProcedimiento: procedure, idTipologia: typeId, asunto, fecha: new Date().toISOString(), estado: 'Sin_Resolver', motivo, fechaRespuesta: '', descripcionRespuesta: '' });
-    queries.set(nif, list);
     const number = `${new Date().getFullYear()}/${String(nextNumber++).padStart(6, '0')}`;
+    const list = queries.get(nif) ?? [];
+    list.push({ numero: number, idProcedimiento: procedure, idTipologia: typeId, asunto, fecha: new Date().toISOString(), estado: 'Sin_Resolver', motivo, fechaRespuesta: '', descripcionRespuesta: '' });
+    queries.set(nif, list);
     const message = `Su consulta se ha registrado con el número ${number}. Recibirá la respuesta en la aplicación y en su correo electrónico.`;
     return (
       `    <CrearIncidenciaSinAdjuntoResponse xmlns="${esc(operationNs)}">\n` +
@@ -324,6 +330,7 @@ export function helpDesk(app: FastifyInstance, sim: SimContext): void {
           motivo: q.motivo,
           fechaRespuesta: q.fechaRespuesta,
           descripcionRespuesta: q.descripcionRespuesta,
+          numero: q.numero,
         };
         return `        <tIncidencias>\n${leaves(fields, '          ')}\n        </tIncidencias>`;
       })
@@ -334,7 +341,8 @@ export function helpDesk(app: FastifyInstance, sim: SimContext): void {
     return `    <ObtenerIncidenciasPorNifResponse xmlns="${esc(operationNs)}">\n${result}\n    </ObtenerIncidenciasPorNifResponse>`;
   };
 
-  const answer = (request: FastifyRequest): string => {
+  /** The answer to a request, and whether it created a query. */
+  const answer = (request: FastifyRequest): { text: string; created: boolean } => {
     if (mode === 'fault') {
       throw new SoapFault('soap:Server', 'Error interno del servicio de consultas. Inténtelo más tarde.');
     }
@@ -354,9 +362,9 @@ export function helpDesk(app: FastifyInstance, sim: SimContext): void {
     if (!operation || operation.ns !== operationNs || !expectedAction || sentAction !== expectedAction) {
       throw new SoapFault('soap:Client', 'Operación o SOAPAction no reconocida por el servicio.');
     }
-    if (operation.local === TYPES_OPERATION) return answerTypes(operation);
-    if (expectedAction === `${actionBase}${createSetting}`) return answerCreate(operation);
-    return answerList(operation);
+    if (operation.local === TYPES_OPERATION) return { text: answerTypes(operation), created: false };
+    if (expectedAction === `${actionBase}${createSetting}`) return { text: answerCreate(operation), created: true };
+    return { text: answerList(operation), created: false };
   };
 
   const send = (reply: FastifyReply, status: number, text: string) => {
@@ -380,20 +388,31 @@ export function helpDesk(app: FastifyInstance, sim: SimContext): void {
 
   app.post(HELP_DESK_PATH, async (request, reply) => {
     try {
-      return send(reply, 200, envelope(answer(request)));
+      const { text, created } = answer(request);
+      if (created && mode === 'late') {
+        // Registered already: only the answer is slow, as when the service's mail goes out first.
+        await new Promise((resolve) => setTimeout(resolve, lateMs));
+      }
+      return send(reply, 200, envelope(text));
     } catch (error) {
       const fault = error instanceof SoapFault ? error : new SoapFault('soap:Server', 'Error interno del servicio de consultas.');
       return send(reply, fault.status, faultEnvelope(fault));
     }
   });
 
-  // Control: every answer from now on is a server fault, or cut in half, until "normal" or a reset.
-  app.put<{ Body: { mode?: AnswerMode } }>('/__sim/help-desk/answers', async (request, reply) => {
+  // Control: every answer from now on is a server fault, or cut in half, or (for a new query) late,
+  // until "normal" or a reset.
+  app.put<{ Body: { mode?: AnswerMode; delayMs?: number } }>('/__sim/help-desk/answers', async (request, reply) => {
     const wanted = request.body?.mode;
-    if (wanted !== 'normal' && wanted !== 'fault' && wanted !== 'truncated') {
-      return reply.code(400).send({ error: 'mode must be "normal", "fault" or "truncated"' });
+    const delay = request.body?.delayMs;
+    if (!wanted || !ANSWER_MODES.includes(wanted)) {
+      return reply.code(400).send({ error: 'mode must be "normal", "fault", "truncated" or "late"' });
+    }
+    if (wanted === 'late' && (typeof delay !== 'number' || !Number.isFinite(delay) || delay < 0)) {
+      return reply.code(400).send({ error: 'mode "late" needs delayMs, a number of milliseconds' });
     }
     mode = wanted;
+    lateMs = wanted === 'late' ? delay! : 0;
     return { ok: true };
   });
 }
