@@ -205,6 +205,51 @@ test.describe('help-desk queries', () => {
     expect(pageErrors).toEqual([]);
   });
 
+  test.describe('a send whose answer comes after the request timeout', () => {
+    const cases = [
+      {
+        what: 'and that the service registered is found in "Mis consultas" and reported with its number; the dialog closes',
+        lookupFault: undefined,
+        // The number the query was registered with: the first of this run.
+        toast: /^Su consulta se ha registrado con el número \d{4}\/000001\.$/,
+      },
+      {
+        what: 'is reported as failed when "Mis consultas" cannot be read; the form stays as it was',
+        lookupFault: { path: HELP_DESK, method: 'GET', kind: 'drop' as const },
+        toast: new RegExp(`^${SERVICE_FAILED}$`),
+      },
+    ];
+    for (const { what, lookupFault, toast: shown } of cases) {
+      test(what, async ({ page, sim, pageErrors }) => {
+        await openHome(page);
+        const form = await openForm(page);
+        await chooseType(page, form, 'Adjudicación de destinos');
+        await form.locator('ion-input[name="asunto"] input').fill('Comisión de servicios');
+        await form.locator('ion-textarea[name="consulta"] textarea').fill('¿Puedo pedirla este curso?');
+        // The service registers the query at once and answers only after the app has given up.
+        await sim.call('PUT', '/__sim/help-desk/answers', { mode: 'late', delayMs: 25_000 });
+        if (lookupFault) {
+          await sim.fault(lookupFault);
+        }
+        await button(form, 'Enviar consulta').click();
+
+        const toast = page.locator('ion-toast');
+        await expect(toast).toHaveCount(1, { timeout: 30_000 });
+        expect(await toast.evaluate((t) => (t as HTMLElement & { message?: string }).message)).toMatch(shown);
+        await expect(page.locator('ion-loading')).toHaveCount(0);
+        const creates = (await sim.journal(HELP_DESK)).filter((e) => String(e.headers['soapaction']).endsWith('/CrearIncidenciaSinAdjunto'));
+        expect(creates).toHaveLength(1);
+        if (lookupFault) {
+          await expect(form).toBeVisible();
+          await expect(form.locator('ion-input[name="asunto"] input')).toHaveValue('Comisión de servicios');
+        } else {
+          await expect(page.locator('ion-modal')).toHaveCount(0);
+        }
+        expect(pageErrors).toEqual([]);
+      });
+    }
+  });
+
   test('sending with a field left empty asks for every field and sends nothing', async ({ page, sim }) => {
     await openHome(page);
     const form = await openForm(page);

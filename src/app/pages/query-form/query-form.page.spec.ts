@@ -238,18 +238,31 @@ describe('QueryFormPage', () => {
       expect(toasts.created).toHaveLength(2);
     });
 
-    it('a send with no answer within the request timeout fails under its overlay, and a late answer changes nothing', async () => {
-      // The create request is held; everything else reaches the simulator.
+    it.each([
+      {
+        what: 'that the service never got fails under its overlay once the list lacks it',
+        registered: false,
+        shown: [`generic toast ${SERVICE_FAILED_MESSAGE}`, 'overlay closed'],
+      },
+      {
+        what: 'that the service registered is reported with the number the list gives, and the dialog closes',
+        registered: true,
+        shown: [expect.stringMatching(/^toast Su consulta se ha registrado con el número \d{4}\/000001\.$/), 'overlay closed'],
+      },
+    ])('a send with no answer within the request timeout $what; a late answer changes nothing', async ({ registered, shown }) => {
+      // The create request is held, before the service gets it or after; everything else reaches the simulator.
       const network = new BrowserNativeHttp();
       let release!: () => void;
       const held = new Promise<void>((resolve) => (release = resolve));
       TestBed.overrideProvider(NativeHttp, {
         useValue: {
           request: async (request: NativeHttpRequest) => {
-            if (String(request.headers?.['SOAPAction']).endsWith('/CrearIncidenciaSinAdjunto')) {
-              await held;
+            if (!String(request.headers?.['SOAPAction']).endsWith('/CrearIncidenciaSinAdjunto')) {
+              return network.request(request);
             }
-            return network.request(request);
+            const answer = registered ? network.request(request) : held.then(() => network.request(request));
+            await held;
+            return answer;
           },
         },
       });
@@ -258,17 +271,23 @@ describe('QueryFormPage', () => {
       void page.enviarConsulta();
       await vi.advanceTimersByTimeAsync(19999);
       expect(steps).toEqual(['overlay Enviando ...']);
+      // The overlay covers the send and the look in the list after it.
+      expect(common.overlays.created.at(-1)!.options).toEqual({ message: 'Enviando ...', duration: 40000 });
       await vi.advanceTimersByTimeAsync(1);
-      expect(steps).toEqual(['overlay Enviando ...', `generic toast ${SERVICE_FAILED_MESSAGE}`, 'overlay closed']);
-      expect(page.data).toMatchObject({ idTipo: '1013', asunto: 'Vacantes', consulta: '¿Cuándo se publican?' });
       vi.useRealTimers();
+      await vi.waitFor(() => expect(steps).toEqual(['overlay Enviando ...', ...shown]));
+      const lists = (await helpDesk.sim.journal(HELP_DESK_PATH)).filter((e) => String(e.headers['soapaction']).endsWith('/ObtenerIncidenciasPorNif'));
+      expect(lists).toHaveLength(1);
+      expect(lists[0].body).toContain('<_nif>12345678Z</_nif>');
+      expect(modals.dismiss).toHaveBeenCalledTimes(registered ? 1 : 0);
+      expect(page.data).toMatchObject({ idTipo: '1013', asunto: 'Vacantes', consulta: '¿Cuándo se publican?' });
 
       release();
       await vi.waitFor(async () => expect(await creates()).toHaveLength(1));
+      await new Promise((resolve) => setTimeout(resolve, 100));
       await settle();
-      expect(steps).toHaveLength(3);
-      expect(toasts.created).toEqual([]);
-      expect(modals.dismiss).not.toHaveBeenCalled();
+      expect(steps).toHaveLength(1 + shown.length);
+      expect(toasts.created).toHaveLength(registered ? 1 : 0);
     });
 
     it('a failed send shows the generic toast and keeps the dialog with its fields', async () => {
@@ -281,6 +300,8 @@ describe('QueryFormPage', () => {
       expect(modals.dismiss).not.toHaveBeenCalled();
       expect(page.data).toMatchObject({ idTipo: '1013', asunto: 'Vacantes', consulta: '¿Cuándo se publican?' });
       expect(page.haveError).toBe(false);
+      // A refusal is an answer: the query was not registered, so the list is not asked.
+      expect((await helpDesk.sim.journal(HELP_DESK_PATH)).filter((e) => String(e.headers['soapaction']).endsWith('/ObtenerIncidenciasPorNif'))).toEqual([]);
     });
   });
 });

@@ -1,13 +1,14 @@
 import { Component, Input, OnInit } from '@angular/core';
 import { ModalController, ToastController } from '@ionic/angular';
-import { CommonProvider } from '../../providers/common/common';
+import { CommonProvider, LoadingHandle } from '../../providers/common/common';
 import { GlobalProvider } from '../../providers/global/global';
 import { PassProvider } from '../../providers/pass/pass';
 import { UserData } from '../../providers/pass/user-data';
 import { QueryDraft } from '../../providers/query-form/query-draft';
-import { QueryFormProvider } from '../../providers/query-form/query-form';
+import { QueryFormProvider, QueryTimeout } from '../../providers/query-form/query-form';
 import { QueryType } from '../../providers/query-form/query-type';
 import { leafText } from '../query/query-text';
+import { SentQuery, findSentQuery, registeredMessage } from './sent-query';
 
 export const SERVICE_FAILED_MESSAGE = 'No se pudo conectar con el servicio, inténtelo de nuevo más tarde';
 export const MISSING_FIELDS_MESSAGE = 'Debe rellenar todos los campos';
@@ -85,23 +86,54 @@ export class QueryFormPage implements OnInit {
       return;
     }
     this.data.idProcedimiento = this.procedimiento ?? 0;
-    // The send ends within the request timeout, as this overlay does.
-    const overlay = await this.common.showLoadingModal('Enviando ...');
-    this.queryForm.enviarConsulta(this.data, this.userData).subscribe({
-      next: (answer) => {
-        void this.showAnswer(answer);
-        this.common.hideLoadingModal(overlay);
-        this.modalCtrl.dismiss().catch((error) => console.error('QueryFormPage dismiss', error));
-      },
-      error: () => {
-        void this.global.launchGenericServiceToastError(SERVICE_FAILED_MESSAGE);
-        this.common.hideLoadingModal(overlay);
-      },
+    // The send and, after a time-out, the look in the user's list each end within the request
+    // timeout: the overlay covers both, so that the form is not sent again meanwhile.
+    const overlay = await this.common.showLoadingModal('Enviando ...', 2 * this.global.requestTimeout);
+    const userData = this.userData;
+    const sent: SentQuery = { asunto, consulta, typeLabel: this.typeLabel(idTipo), sentAt: Date.now() };
+    this.queryForm.enviarConsulta(this.data, userData).subscribe({
+      next: (answer) => this.registered(answer, overlay),
+      error: (error) => (error instanceof QueryTimeout ? this.lookForSent(sent, userData, overlay) : this.notSent(overlay)),
     });
   }
 
   openFAQ(): void {
     this.global.launchInApp(this.urlFAQ, '_system');
+  }
+
+  /**
+   * A send that got no answer in time may still have been registered: the user's list says
+   * whether it was, before the user is told to send it again.
+   */
+  private lookForSent(sent: SentQuery, userData: UserData | undefined, overlay: LoadingHandle): void {
+    this.queryForm.getMisConsultas('', userData).subscribe({
+      next: (list) => {
+        const found = findSentQuery(list, sent);
+        if (found) {
+          this.registered(registeredMessage(found), overlay);
+        } else {
+          this.notSent(overlay);
+        }
+      },
+      error: () => this.notSent(overlay),
+    });
+  }
+
+  private registered(answer: string, overlay: LoadingHandle): void {
+    void this.showAnswer(answer);
+    this.common.hideLoadingModal(overlay);
+    this.modalCtrl.dismiss().catch((error) => console.error('QueryFormPage dismiss', error));
+  }
+
+  private notSent(overlay: LoadingHandle): void {
+    void this.global.launchGenericServiceToastError(SERVICE_FAILED_MESSAGE);
+    this.common.hideLoadingModal(overlay);
+  }
+
+  /** The label the select shows for a type identifier. */
+  private typeLabel(idTipo: string): string {
+    const tipo = this.tipos.find((candidate) => leafText(candidate?.idTipologia) === idTipo);
+    return tipo ? leafText(tipo.descripcion) : '';
   }
 
   /** The service's answer in a plain toast of its own, which outlives the dialog. */

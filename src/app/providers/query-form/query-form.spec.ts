@@ -8,7 +8,7 @@ import { BrowserNativeHttp } from '../../native/native-http.browser';
 import { GlobalProvider } from '../global/global';
 import { UserData } from '../pass/user-data';
 import { QueryDraft } from './query-draft';
-import { QueryFormProvider } from './query-form';
+import { QueryFormProvider, QueryTimeout } from './query-form';
 import { QueryItem } from './query-item';
 
 const PATH = '/consultas/soap/ConsultasService';
@@ -116,12 +116,13 @@ const xmlAnswer = (inBody: string, status = 200): NativeHttpResponse => ({
 });
 
 /** How a stream ended: its one value, or the message of its error. */
-async function outcome<T>(stream: Observable<T>): Promise<{ value: T } | { error: string }> {
+/** A failure is told apart only by whether its answer did not come in time. */
+async function outcome<T>(stream: Observable<T>): Promise<{ value: T } | { error: string; timedOut?: true }> {
   try {
     return { value: await firstValueFrom(stream) };
   } catch (error) {
     expect(error).toBeInstanceOf(Error);
-    return { error: (error as Error).message };
+    return { error: (error as Error).message, ...(error instanceof QueryTimeout ? { timedOut: true as const } : {}) };
   }
 }
 
@@ -546,7 +547,7 @@ describe('QueryFormProvider', () => {
         await vi.advanceTimersByTimeAsync(19999);
         expect(http.posts).toEqual([]);
         await vi.advanceTimersByTimeAsync(1);
-        expect(await result).toEqual({ error: '' });
+        expect(await result).toEqual({ error: '', timedOut: true });
         resolveGet({ status: 200, headers: {}, data: '<definitions/>', url: '' });
         await vi.advanceTimersByTimeAsync(100);
         expect(http.posts).toEqual([]);
@@ -560,7 +561,7 @@ describe('QueryFormProvider', () => {
         global.requestTimeout = 5000;
         const result = outcome(client.getTipos(101));
         await vi.advanceTimersByTimeAsync(5000);
-        expect(await result).toEqual({ error: '' });
+        expect(await result).toEqual({ error: '', timedOut: true });
       });
 
       it('goes on when the description arrives just in time', async () => {
@@ -606,11 +607,22 @@ describe('QueryFormProvider', () => {
         expect(errors).toEqual([]);
         await vi.advanceTimersByTimeAsync(1);
         expect(errors).toEqual([new Error('')]);
+        expect(errors[0]).toBeInstanceOf(QueryTimeout);
         resolvePost(xmlAnswer(answer));
         await vi.advanceTimersByTimeAsync(100);
         expect(values).toEqual([]);
         expect(errors).toHaveLength(1);
       });
+    });
+
+    it.each([
+      { what: 'gives up for time', error: new NativeHttpError('The request timed out', 'timeout'), timedOut: true },
+      { what: 'cannot reach', error: new NativeHttpError('Failed to fetch', 'network'), timedOut: false },
+    ])('a new query whose POST the platform $what fails as a time-out: $timedOut', async ({ error, timedOut }) => {
+      const http = new ScriptedHttp(async () => {
+        throw error;
+      });
+      expect(await outcome(create({}, http).enviarConsulta(draft(), TEACHER))).toEqual(timedOut ? { error: '', timedOut } : { error: '' });
     });
 
     it('that fails at once for lack of network still lets the types post', async () => {

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, catchError, defer, from, throwError, timeout } from 'rxjs';
 import { environment } from '../../../environments/environment';
-import { NativeHttp } from '../../native/native-http';
+import { NativeHttp, NativeHttpError } from '../../native/native-http';
 import { GlobalProvider } from '../global/global';
 import { UserData } from '../pass/user-data';
 import { QueryDraft } from './query-draft';
@@ -17,7 +17,28 @@ const LIST_ANSWER = 'ObtenerIncidenciasPorNifResponse';
 const LIST_RESULT = 'ObtenerIncidenciasPorNifResult';
 
 /** Why an operation failed; for the console only, the caller gets an error with empty text. */
-class QueryFailure extends Error {}
+class QueryFailure extends Error {
+  constructor(
+    message: string,
+    readonly timedOut = false,
+  ) {
+    super(message);
+  }
+}
+
+/**
+ * The error, of empty text like every other, of an operation that got no answer in time: unlike
+ * a refusal, the service may still have carried it out.
+ */
+export class QueryTimeout extends Error {
+  constructor() {
+    super('');
+  }
+}
+
+function timedOut(error: unknown): boolean {
+  return (error instanceof QueryFailure && error.timedOut) || (error instanceof NativeHttpError && error.code === 'timeout');
+}
 
 type Json = Record<string, unknown>;
 
@@ -53,7 +74,8 @@ function reason(error: unknown): string {
 /**
  * The client of the help-desk query service (SOAP 1.1 with a WS-Security UsernameToken).
  * Each operation is a cold stream: it sends its requests on subscription, gives one value and
- * completes, or fails with an error whose message is empty text.
+ * completes, or fails with an error whose message is empty text (a `QueryTimeout` when no answer
+ * came in time).
  */
 @Injectable({ providedIn: 'root' })
 export class QueryFormProvider {
@@ -156,12 +178,12 @@ export class QueryFormProvider {
     return defer(() => {
       console.log(`QUERYFORM ${name} started`);
       return from(run()).pipe(
-        timeout({ first: this.global.requestTimeout, with: () => throwError(() => new QueryFailure('no answer within the request timeout')) }),
+        timeout({ first: this.global.requestTimeout, with: () => throwError(() => new QueryFailure('no answer within the request timeout', true)) }),
       );
     }).pipe(
       catchError((error) => {
         console.error(`QUERYFORM ${name}`, reason(error));
-        return throwError(() => new Error(''));
+        return throwError(() => (timedOut(error) ? new QueryTimeout() : new Error('')));
       }),
     );
   }
@@ -230,7 +252,7 @@ export class QueryFormProvider {
       );
     });
     if (outcome === 'timeout') {
-      throw new QueryFailure('the service description did not arrive in time');
+      throw new QueryFailure('the service description did not arrive in time', true);
     }
     if (outcome === 'none' && answerRequired) {
       throw new QueryFailure('the service description did not answer');

@@ -14,5 +14,7 @@ export interface QueryItem {
   /** ISO 8601 date and time of the last answer; absent or empty while unanswered. */
   fechaRespuesta?: XmlLeaf;
   descripcionRespuesta?: XmlLeaf;
+  /** The number the query was registered with, where the service gives it. */
+  numero?: XmlLeaf;
   [member: string]: unknown;
 }
