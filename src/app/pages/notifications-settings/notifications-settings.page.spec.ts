@@ -64,12 +64,25 @@ describe('NotificationsSettingsPage', () => {
     expect(push['enabled']).toBe(false);
   });
 
-  it('a channel tap goes to the push client and shows nothing, whatever its outcome', async () => {
-    push['toggleCategory'].mockRejectedValue('down');
-    page().toggleCategory({ id: 7, name: 'Oposiciones' });
+  it.each([
+    { outcome: 'a change the service makes', fails: false, kept: [{ id: '7', name: 'Oposiciones' }], checked: true, toasts: 0 },
+    { outcome: 'a change the service refuses', fails: true, kept: [], checked: false, toasts: 1 },
+  ])('a channel tap goes to the push client; $outcome leaves the checkbox as the list is', async ({ fails, kept, checked, toasts }) => {
+    // What the push client holds once the request has ended.
+    push['user_categories'] = kept;
+    if (fails) {
+      push['toggleCategory'].mockRejectedValue('down');
+    }
+    const checkbox = { checked: true };
+    page().toggleCategory({ id: 7, name: 'Oposiciones' }, checkbox);
     await flushPromises();
     expect(push['toggleCategory']).toHaveBeenCalledWith({ id: 7, name: 'Oposiciones' });
-    expect(toast).not.toHaveBeenCalled();
+    expect(checkbox.checked).toBe(checked);
+    expect(toast).toHaveBeenCalledTimes(toasts);
+    if (toasts) {
+      // The generic toast with its default text.
+      expect(toast).toHaveBeenCalledWith();
+    }
   });
 
   it('the channels are listed even when the overlay cannot be shown, and again at the next showing', async () => {

@@ -1,5 +1,6 @@
 import { Component, Input } from '@angular/core';
 import { ModalController } from '@ionic/angular';
+import { ItemInArrayPipe } from '../../pipes/item-in-array/item-in-array.pipe';
 import { CommonProvider } from '../../providers/common/common';
 import { GlobalProvider } from '../../providers/global/global';
 import { Category } from '../../providers/push-service/category';
@@ -17,6 +18,8 @@ import { NotificationsInfoPage } from '../notifications-info/notifications-info.
 export class NotificationsSettingsPage {
   /** Set by the opener of the dialog as an input; the routed page closes by stepping back. */
   @Input() asModal = false;
+
+  private readonly subscribed = new ItemInArrayPipe();
 
   constructor(
     readonly pushService: PushServiceProvider,
@@ -55,8 +58,17 @@ export class NotificationsSettingsPage {
     }
   }
 
-  toggleCategory(category: Category): void {
-    this.pushService.toggleCategory(category).catch(() => undefined);
+  /**
+   * The push client undoes a change the service did not make; the checkbox that the tap flipped
+   * is set back too, since a failure that comes at once leaves its binding where it was.
+   */
+  toggleCategory(category: Category, checkbox?: { checked: boolean }): void {
+    this.pushService.toggleCategory(category).catch(() => {
+      if (checkbox) {
+        checkbox.checked = this.subscribed.transform(category, this.pushService.user_categories);
+      }
+      void this.global.launchGenericServiceToastError();
+    });
   }
 
   trackGroup(_index: number, group: CategoryGroup): unknown {

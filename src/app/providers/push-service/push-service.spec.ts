@@ -438,18 +438,34 @@ describe('PushServiceProvider', () => {
       expect(await push.getUserCategories()).toEqual([]);
     });
 
-    it('keeps the flip when the subscription request fails', async () => {
+    it.each([
+      { what: 'a refused subscription', change: 'add', fault: { status: 500, body: '{}' } },
+      { what: 'a refused unsubscription', change: 'remove', fault: { status: 404, body: '{"error":"Canal no encontrado"}' } },
+      { what: 'an unsubscription without an answer', change: 'remove', fault: { kind: 'drop' as const } },
+    ])('undoes the flip after $what, leaving the list as it was', async ({ change, fault }) => {
       const { push } = await linked();
-      await sim.fault({ path: PUSH_PATH + 'registration_categories/add.json', status: 500, body: '{}' });
-      await expect(push.toggleCategory({ id: 8, name: 'Adjudicaciones' })).rejects.toBeDefined();
-      expect(push.user_categories).toEqual([{ id: 8, name: 'Adjudicaciones' }]);
+      await push.getCategoryGroups();
+      const [oposiciones, adjudicaciones] = push.category_groups[0].categories;
+      const asked = change === 'add' ? adjudicaciones : oposiciones;
+      await push.toggleCategory(oposiciones);
+      await push.toggleCategory(adjudicaciones);
+      if (change === 'add') {
+        await push.toggleCategory(adjudicaciones);
+      }
+      const before = push.user_categories;
+      await sim.fault({ path: `${PUSH_PATH}registration_categories/${change}.json`, ...fault });
+
+      const toggling = push.toggleCategory(asked);
+      expect(push.user_categories.some((item) => item.id === asked.id)).toBe(change === 'add');
+      await expect(toggling).rejects.toBeDefined();
+      expect(push.user_categories).toEqual(before);
     });
 
-    it('without a token the channel requests fail at once and send nothing', async () => {
+    it('without a token the channel requests fail at once, send nothing and change nothing', async () => {
       const push = start();
       await expect(push.getUserCategories()).rejects.toBeDefined();
       await expect(push.toggleCategory({ id: 7, name: 'Oposiciones' })).rejects.toBeDefined();
-      expect(push.user_categories).toEqual([{ id: 7, name: 'Oposiciones' }]);
+      expect(push.user_categories).toEqual([]);
       expect(await apiJournal()).toEqual([]);
     });
   });

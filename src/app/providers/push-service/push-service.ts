@@ -373,17 +373,31 @@ export class PushServiceProvider {
     }
   }
 
-  /** Flips the channel in `user_categories` first; the flip stays when the request fails. */
+  /**
+   * Flips the channel in `user_categories` first, so that the screen follows the tap at once; a
+   * refused or failed request undoes the flip: the device's subscriptions did not change.
+   */
   async toggleCategory(category: Category): Promise<unknown> {
-    // A new list, so that what shows the channels sees the change.
-    const index = this.user_categories.findIndex((item) => sameId(item?.id, category.id));
+    // New lists, so that what shows the channels sees each change.
+    const before = this.user_categories;
+    const index = before.findIndex((item) => sameId(item?.id, category.id));
     const change = index >= 0 ? 'remove' : 'add';
-    this.user_categories =
-      index >= 0 ? this.user_categories.filter((_item, i) => i !== index) : [...this.user_categories, category];
+    const removed = before[index];
+    const flipped = index >= 0 ? before.filter((_item, i) => i !== index) : [...before, category];
+    this.user_categories = flipped;
     try {
       const token = this.requireToken();
       return this.bodyOf(await this.send(this.requests.toggleCategory(change, category.id, token)));
     } catch (error) {
+      const now = this.user_categories;
+      if (change === 'add') {
+        // Only what this flip appended goes: a listing meanwhile is the service's word.
+        this.user_categories = now.filter((item) => item !== category);
+      } else if (!now.some((item) => sameId(item?.id, category.id))) {
+        // Back in its place, unless the list has changed meanwhile.
+        const at = now === flipped ? index : now.length;
+        this.user_categories = [...now.slice(0, at), removed, ...now.slice(at)];
+      }
       return this.handleError(error, 'toggleCategory');
     }
   }
