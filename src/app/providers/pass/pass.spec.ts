@@ -478,6 +478,9 @@ describe('PassProvider against the staff-record and wallet-pass services', () =>
       { case: 'an error status', fault: { status: 500, body: '{"error":"server"}' } },
       { case: 'an empty body', fault: { kind: 'empty' as const } },
       { case: 'a dropped connection', fault: { kind: 'drop' as const } },
+      { case: 'a 200 answer of sixteen bytes that are no pass', fault: { body: 'Zm9vYmFyYmF6cXV4', contentType: 'application/vnd.apple.pkpass' } },
+      { case: 'a 200 answer with an HTML page', fault: { body: '<html><body>Mantenimiento</body></html>', contentType: 'text/html' } },
+      { case: 'a 200 answer shorter than the signature', fault: { body: 'PK', contentType: 'application/vnd.apple.pkpass' } },
     ])('gives false for $case', async ({ fault }) => {
       await sim.fault({ path: '/carnet/wallet/api/velmorapass', ...fault });
       expect(await pass()).toBe(false);

@@ -2,6 +2,7 @@ import { Injectable } from '@angular/core';
 import { AsyncSubject, Observable, TimeoutError, defer, firstValueFrom, from, timeout } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { CameraPort, PhotoSource } from '../../native/camera';
+import { leadingBytes } from '../../native/document-files';
 import { KeyValueStore } from '../../native/key-value-store';
 import { NativeHttp, NativeHttpResponse } from '../../native/native-http';
 import { AccountProvider } from '../account/account';
@@ -31,7 +32,21 @@ const TEST_DATA: UserData = {
   date: '2026-01-15T09:00:00.000Z',
 };
 
+/** How every ZIP archive, and so every PKPass file, begins. */
+const ZIP_SIGNATURE = 'PK\u0003\u0004';
+
 const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+/** Whether Base64 text holds a ZIP archive; text that is not Base64 holds none. */
+async function isZipArchive(base64: string): Promise<boolean> {
+  try {
+    const start = await leadingBytes(base64, ZIP_SIGNATURE.length);
+    return String.fromCharCode(...start) === ZIP_SIGNATURE;
+  } catch {
+    return false;
+  }
+}
+
 const hasBody = (data: unknown): boolean => data !== undefined && data !== null && data !== '';
 
 /** The answer's body as a JSON object, or null when it is not one. */
@@ -332,6 +347,12 @@ export class PassProvider {
       console.error('PassProvider getWalletFromServer: refused with status', response.status);
       return false;
     }
-    return typeof response.data === 'string' && response.data !== '' ? response.data : false;
+    const body = typeof response.data === 'string' ? response.data : '';
+    if (!(await isZipArchive(body))) {
+      // A PKPass file is a ZIP archive; anything else saved as one would only fail to open.
+      console.error('PassProvider getWalletFromServer: the answer is no pass');
+      return false;
+    }
+    return body;
   }
 }
