@@ -96,13 +96,16 @@ test.describe('home links', () => {
     expect(pageErrors).toEqual([]);
   });
 
-  test('an empty document, or a "pdf" one that is not a PDF, is not offered and leaves no file', async ({ page, sim, pageErrors }) => {
+  test('an empty document, or one that is not a PDF, is not offered and leaves no file', async ({ page, sim, pageErrors }) => {
     await openHome(page);
     const FLYER = '/educacion/documentos/instrucciones-inicio-curso.pdf';
     const cases = [
       { link: 'Calendario escolar', path: CALENDAR_PDF, fault: { kind: 'empty' as const } },
       { link: 'Calendario escolar', path: CALENDAR_PDF, fault: { body: '<html><body>Mantenimiento</body></html>', contentType: 'application/pdf' } },
       { link: 'Instrucciones de inicio de curso', path: FLYER, fault: { kind: 'empty' as const } },
+      // A "fly" link's document is saved and opened as a PDF too.
+      { link: 'Instrucciones de inicio de curso', path: FLYER, fault: { body: '<html><body>Mantenimiento</body></html>', contentType: 'text/html' } },
+      { link: 'Instrucciones de inicio de curso', path: FLYER, fault: { body: 'Zm9vYmFyYmF6cXV4', contentType: 'application/pdf' } },
     ];
     for (const [index, { link, path, fault }] of cases.entries()) {
       await sim.fault({ path, ...fault, times: 1 });

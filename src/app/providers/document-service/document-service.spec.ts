@@ -190,7 +190,9 @@ describe('DocumentServiceProvider', () => {
       { what: 'a PDF signature in other letters', start: '%pdf-', target: 'pdf', offered: false },
       { what: 'a body shorter than the signature', start: '%PD', target: 'pdf', offered: false },
       { what: 'a PDF', start: '%PDF-', target: 'pdf', offered: true },
-      { what: 'a "fly" document of another kind', start: 'GIF89', target: 'fly', offered: true },
+      { what: 'a "fly" PDF', start: '%PDF-', target: 'fly', offered: true },
+      { what: 'a "fly" document of another kind', start: 'GIF89', target: 'fly', offered: false },
+      { what: 'a "fly" error page', start: '<html', target: 'fly', offered: false },
     ])('$what: offered $offered, the file removed otherwise, and the overlay closed', async ({ start, target, offered }) => {
       fileSystem.readDocumentStart.mockResolvedValue(new TextEncoder().encode(start));
       service().download(DOC, target);
@@ -206,7 +208,7 @@ describe('DocumentServiceProvider', () => {
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
       let finish!: (path: string) => void;
       fileSystem.downloadDocument.mockImplementation(() => new Promise((resolve) => (finish = resolve)));
-      const done = service().downloadFile(DOC, 'pdf');
+      const done = service().downloadFile(DOC);
       await vi.advanceTimersByTimeAsync(0);
       const [, name, limit] = fileSystem.downloadDocument.mock.calls[0];
       expect(limit).toBe(40000);
@@ -228,7 +230,7 @@ describe('DocumentServiceProvider', () => {
     it('a file that cannot be read back counts as failed, and one that cannot be removed still ends the download', async () => {
       fileSystem.readDocumentStart.mockRejectedValue(new Error('gone'));
       fileSystem.removeDocument.mockRejectedValue(new Error('read-only'));
-      await service().downloadFile(DOC, 'pdf');
+      await service().downloadFile(DOC);
       expect(alerts.created).toEqual([]);
       expect(fileSystem.removeDocument).toHaveBeenCalledTimes(1);
       expect(overlays.open).toEqual([]);

@@ -50,10 +50,13 @@ export class DocumentServiceProvider {
     private readonly fileOpener: FileOpenerPort,
   ) {}
 
-  /** Starts the download; nothing is awaited by the caller. The link's target says what the document must be. */
-  download(url: string, target?: string): void {
+  /**
+   * Starts the download; nothing is awaited by the caller. Whatever the link's target ("pdf" or
+   * "fly"), the document is saved and opened as a PDF, so it must be one.
+   */
+  download(url: string, _target?: string): void {
     this.checkDownloadPermissions().then(
-      (allowed) => (allowed ? this.downloadFile(url, target) : undefined),
+      (allowed) => (allowed ? this.downloadFile(url) : undefined),
       (error) => console.error('DocumentServiceProvider download', error),
     );
   }
@@ -76,10 +79,10 @@ export class DocumentServiceProvider {
   }
 
   /**
-   * Downloads into a new file and offers it. An empty body, or for a "pdf" link a body that is
-   * not a PDF (an error page, say), is a failed download: the file is removed and nothing offered.
+   * Downloads into a new file and offers it. A body that is not a PDF (empty, an error page, a
+   * document of another kind) is a failed download: the file is removed and nothing offered.
    */
-  async downloadFile(url: string, target?: string): Promise<void> {
+  async downloadFile(url: string): Promise<void> {
     // Only a web address is downloaded: a file or app address must never be copied into Documents.
     const address = webAddress(url);
     if (!address) {
@@ -92,7 +95,7 @@ export class DocumentServiceProvider {
     let path: string | undefined;
     try {
       path = await this.withinOverlayTime(this.fileSystem.downloadDocument(address, fileName, duration), fileName, duration);
-      await this.checkContent(fileName, target);
+      await this.checkContent(fileName);
     } catch (error) {
       console.error('DocumentServiceProvider downloadFile', error);
       if (path !== undefined) {
@@ -137,12 +140,13 @@ export class DocumentServiceProvider {
     });
   }
 
-  private async checkContent(fileName: string, target: string | undefined): Promise<void> {
+  /** The file is named and opened as a PDF: what is offered must be one. */
+  private async checkContent(fileName: string): Promise<void> {
     const start = await this.fileSystem.readDocumentStart(fileName, PDF_SIGNATURE.length);
     if (start.length === 0) {
       throw new Error('DocumentServiceProvider: the document is empty');
     }
-    if (target === 'pdf' && String.fromCharCode(...start) !== PDF_SIGNATURE) {
+    if (String.fromCharCode(...start) !== PDF_SIGNATURE) {
       throw new Error('DocumentServiceProvider: the document is not a PDF');
     }
   }
