@@ -71,6 +71,28 @@ function dataLine(page: Page) {
 }
 
 test.describe('the staff card', () => {
+  test('its first entry opens one "Cargando datos ..." overlay and asks for the record once', async ({ page, sim, pageErrors }) => {
+    await page.addInitScript(() => {
+      const overlays: Element[] = [];
+      (window as unknown as { __loadings: Element[] }).__loadings = overlays;
+      new MutationObserver(() => {
+        for (const overlay of document.querySelectorAll('ion-loading')) {
+          if (!overlays.includes(overlay)) {
+            overlays.push(overlay);
+          }
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await signInAndOpenCard(page, STAFF.teacher);
+    await expectTeacherCard(page);
+    const shown = await page.evaluate(() =>
+      (window as unknown as { __loadings: Array<{ message?: unknown }> }).__loadings.map((overlay) => overlay.message),
+    );
+    expect(shown.filter((message) => message === 'Cargando datos ...')).toHaveLength(1);
+    expect((await sim.journal(STAFF_RECORD)).filter((e) => e.status === 200)).toHaveLength(1);
+    expect(pageErrors).toEqual([]);
+  });
+
   test('shows the signed-in teacher the record the staff-record service gives, with today\'s date', async ({ page, sim, pageErrors }) => {
     await signInAndOpenCard(page, STAFF.teacher);
     await expectTeacherCard(page);
