@@ -93,6 +93,33 @@ test.describe('the staff card', () => {
     expect(pageErrors).toEqual([]);
   });
 
+  test('a signed-in start logs no error of the toolkit about the elements it makes ready ahead of the tabs', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error' && /\[Ionic Error\]|\[ion-/.test(message.text())) {
+        errors.push(message.text());
+      }
+    });
+    // Notes when the hidden area that holds those elements has gone, that is once they are ready.
+    await page.addInitScript(() => {
+      new MutationObserver((records) => {
+        for (const record of records) {
+          for (const node of record.removedNodes) {
+            if (node instanceof Element && node.localName === 'ion-content' && node.hasAttribute('inert')) {
+              (window as unknown as { __madeReady: boolean }).__madeReady = true;
+            }
+          }
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await signInAndOpenCard(page, STAFF.teacher);
+    await page.waitForFunction(() => (window as unknown as { __madeReady?: boolean }).__madeReady === true);
+    await restartApp(page);
+    await expect(page).toHaveURL(/\/app\/tabs\/home/);
+    await page.waitForFunction(() => (window as unknown as { __madeReady?: boolean }).__madeReady === true);
+    expect(errors).toEqual([]);
+  });
+
   test('shows the signed-in teacher the record the staff-record service gives, with today\'s date', async ({ page, sim, pageErrors }) => {
     await signInAndOpenCard(page, STAFF.teacher);
     await expectTeacherCard(page);
