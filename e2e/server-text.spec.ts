@@ -109,6 +109,15 @@ async function expectIsolatedHtml(container: Locator): Promise<void> {
   expect(await container.evaluate((el) => getComputedStyle(el).unicodeBidi)).toMatch(/^(isolate|plaintext)$/);
 }
 
+/** Whether a tap at the element's centre reaches it. */
+async function uncovered(target: Locator): Promise<boolean> {
+  return target.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    return !!top && (top === el || el.contains(top));
+  });
+}
+
 function serviceLink(page: Page, name: string) {
   return page.locator('app-home .service-link', { hasText: name });
 }
@@ -187,14 +196,11 @@ test.describe('server text never makes a screen wider than the phone, nor reorde
     expect(await tooWide(page)).toEqual([]);
     expect(await notIsolated(detail, [title])).toEqual([]);
     await expectIsolatedHtml(body);
-    // The server's markup is not one of the toolkit's pages: nothing of it covers the dialog's header.
+    // The server's markup is not one of the toolkit's pages, laid over the card: its title and its buttons get the taps.
     await expect(body.locator('[class]')).toHaveCount(0);
-    const uncovered = await detail.getByRole('button', { name: 'Cerrar' }).evaluate((button) => {
-      const box = button.getBoundingClientRect();
-      const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
-      return !!top && (top === button || button.contains(top));
-    });
-    expect(uncovered).toBe(true);
+    for (const target of [detail.locator('.header'), detail.locator('.actions ion-button', { hasText: 'Borrar' })]) {
+      expect(await uncovered(target)).toBe(true);
+    }
 
     await detail.getByRole('button', { name: 'Cerrar' }).click();
     await expect(detail).toHaveCount(0);
@@ -245,6 +251,7 @@ test.describe('server text never makes a screen wider than the phone, nor reorde
     expect(await notIsolated(item, [title])).toEqual([]);
     await expectIsolatedHtml(description);
     await expect(description.locator('[class]')).toHaveCount(0);
+    expect(await uncovered(item.locator('ion-card-title'))).toBe(true);
     expect(pageErrors).toEqual([]);
   });
 
