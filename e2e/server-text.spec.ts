@@ -273,12 +273,32 @@ test.describe('server text never makes a screen wider than the phone, nor reorde
     await signIn(page, STAFF.teacher.id, STAFF.teacher.password);
     await expect(page.locator('ion-loading')).toHaveCount(0);
 
+    await sim.fault({
+      path: HELP_DESK,
+      method: 'POST',
+      contentType: 'text/xml; charset=utf-8',
+      times: 1,
+      body: soapEnvelope(
+        `<ObtenerTipologiasNoInternasDeProcedimientoResponse xmlns="${HELP_DESK_NS}"><ObtenerTipologiasNoInternasDeProcedimientoResult>` +
+          `<tTipologiasNoInternas><idTipologia>1011</idTipologia><descripcion>${xmlText(long('Tipo'))}</descripcion></tTipologiasNoInternas>` +
+          '</ObtenerTipologiasNoInternasDeProcedimientoResult></ObtenerTipologiasNoInternasDeProcedimientoResponse>',
+      ),
+    });
     await serviceLink(page, 'Consulta sobre oposiciones').click();
     const form = page.locator('ion-modal app-query-form');
     await expect(form.locator('.procedure')).toContainText(WORD);
     await expect(page.locator('ion-loading')).toHaveCount(0);
     expect(await tooWide(page)).toEqual([]);
     expect(await notIsolated(form, [long('Procedimiento')])).toEqual([]);
+    // The types are the service's texts too: in the choice and once chosen.
+    await form.locator('ion-select').click();
+    const choices = page.locator('ion-alert');
+    await expect(choices.locator('.alert-radio-label')).toContainText(WORD);
+    expect(await tooWide(page)).toEqual([]);
+    await choices.getByRole('radio').click();
+    await choices.getByRole('button', { name: 'aceptar' }).click();
+    await expect(choices).toHaveCount(0);
+    expect(await tooWide(page)).toEqual([]);
     await form.getByRole('button', { name: 'Cerrar' }).click();
     await expect(form).toHaveCount(0);
 
