@@ -1,8 +1,11 @@
 import { Page } from '@playwright/test';
+import type { Fault } from '../src/testing/simulator-client';
 import { expect, test } from './support/fixtures';
 import { STAFF, signIn } from './support/sign-in';
 
 const FEED = '/noticias/rss.xml';
+/** What a list without rows says. */
+const NO_DATA = 'No hay información';
 const TITLES = [
   'Abierto el plazo del concurso de traslados 2026-2027',
   'Nuevo calendario de formación del profesorado',
@@ -140,12 +143,35 @@ test.describe('news', () => {
     expect(popups).toBe(0);
   });
 
-  test('a feed that cannot be read shows the search bar and no rows', async ({ page, sim, pageErrors }) => {
-    await sim.fault({ path: FEED, status: 500, body: '<html><body><h1>Error 500</h1></body></html>', contentType: 'text/html' });
-    const list = await openNews(page);
-    await expect(list.locator('ion-searchbar')).toBeVisible();
-    await expect(list.locator('.feed-row')).toHaveCount(0);
-    await expect(page.locator('ion-toast')).toHaveCount(0);
-    expect(pageErrors).toEqual([]);
-  });
+  const noRows: Array<{ case: string; fault?: Fault; search?: string }> = [
+    {
+      case: 'a feed that cannot be read',
+      fault: { path: FEED, status: 500, body: '<html><body><h1>Error 500</h1></body></html>', contentType: 'text/html' },
+    },
+    { case: 'a feed without items', fault: { path: FEED, body: '<rss version="2.0"><channel><title>Noticias</title></channel></rss>', contentType: 'application/rss+xml' } },
+    { case: 'a search that finds nothing', search: 'ninguna noticia dice esto' },
+  ];
+  for (const { case: name, fault, search: text } of noRows) {
+    test(`${name} shows the search bar and the no-data text in place of rows`, async ({ page, sim, pageErrors }) => {
+      if (fault) {
+        await sim.fault(fault);
+      }
+      const list = await openNews(page);
+      await expect(list.locator('ion-searchbar')).toBeVisible();
+      if (text) {
+        await expect(titles(list)).toHaveText(TITLES);
+        await expect(list.getByText(NO_DATA)).toHaveCount(0);
+        await search(list, text);
+      }
+      await expect(list.getByText(NO_DATA)).toBeVisible();
+      await expect(list.locator('.feed-row')).toHaveCount(0);
+      await expect(page.locator('ion-toast')).toHaveCount(0);
+      if (text) {
+        await list.getByRole('button', { name: 'Cancelar' }).click();
+        await expect(titles(list)).toHaveText(TITLES);
+        await expect(list.getByText(NO_DATA)).toHaveCount(0);
+      }
+      expect(pageErrors).toEqual([]);
+    });
+  }
 });

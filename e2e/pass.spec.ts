@@ -71,6 +71,55 @@ function dataLine(page: Page) {
 }
 
 test.describe('the staff card', () => {
+  test('its first entry opens one "Cargando datos ..." overlay and asks for the record once', async ({ page, sim, pageErrors }) => {
+    await page.addInitScript(() => {
+      const overlays: Element[] = [];
+      (window as unknown as { __loadings: Element[] }).__loadings = overlays;
+      new MutationObserver(() => {
+        for (const overlay of document.querySelectorAll('ion-loading')) {
+          if (!overlays.includes(overlay)) {
+            overlays.push(overlay);
+          }
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await signInAndOpenCard(page, STAFF.teacher);
+    await expectTeacherCard(page);
+    const shown = await page.evaluate(() =>
+      (window as unknown as { __loadings: Array<{ message?: unknown }> }).__loadings.map((overlay) => overlay.message),
+    );
+    expect(shown.filter((message) => message === 'Cargando datos ...')).toHaveLength(1);
+    expect((await sim.journal(STAFF_RECORD)).filter((e) => e.status === 200)).toHaveLength(1);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('a signed-in start logs no error of the toolkit about the elements it makes ready ahead of the tabs', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error' && /\[Ionic Error\]|\[ion-/.test(message.text())) {
+        errors.push(message.text());
+      }
+    });
+    // Notes when the hidden area that holds those elements has gone, that is once they are ready.
+    await page.addInitScript(() => {
+      new MutationObserver((records) => {
+        for (const record of records) {
+          for (const node of record.removedNodes) {
+            if (node instanceof Element && node.localName === 'ion-content' && node.hasAttribute('inert')) {
+              (window as unknown as { __madeReady: boolean }).__madeReady = true;
+            }
+          }
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await signInAndOpenCard(page, STAFF.teacher);
+    await page.waitForFunction(() => (window as unknown as { __madeReady?: boolean }).__madeReady === true);
+    await restartApp(page);
+    await expect(page).toHaveURL(/\/app\/tabs\/home/);
+    await page.waitForFunction(() => (window as unknown as { __madeReady?: boolean }).__madeReady === true);
+    expect(errors).toEqual([]);
+  });
+
   test('shows the signed-in teacher the record the staff-record service gives, with today\'s date', async ({ page, sim, pageErrors }) => {
     await signInAndOpenCard(page, STAFF.teacher);
     await expectTeacherCard(page);

@@ -29,15 +29,15 @@ describe('loading toolkit elements ahead of their page', () => {
 
   const area = () => document.body.querySelector('ion-content');
 
-  it('puts them, disabled, in a hidden and inert area, which goes once every one is ready', async () => {
+  it('puts them, disabled and in its fixed place, in a hidden and inert area, which goes once every one is ready', async () => {
     const done = loadToolkitElements(['ion-refresher', 'ion-item-sliding']);
     expect(area()?.style.display).toBe('none');
     expect(area()?.hidden).toBe(true);
     expect(area()?.hasAttribute('inert')).toBe(true);
     expect(area()?.getAttribute('aria-hidden')).toBe('true');
-    expect([...area()!.children].map((e) => [e.localName, e.hasAttribute('disabled')])).toEqual([
-      ['ion-refresher', true],
-      ['ion-item-sliding', true],
+    expect([...area()!.children].map((e) => [e.localName, e.hasAttribute('disabled'), e.getAttribute('slot')])).toEqual([
+      ['ion-refresher', true, 'fixed'],
+      ['ion-item-sliding', true, 'fixed'],
     ]);
     ready[0]();
     await vi.advanceTimersByTimeAsync(0);

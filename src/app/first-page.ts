@@ -22,7 +22,8 @@ export function whenPageDrawn(doc: Document = document): Promise<void> {
 /**
  * Has the toolkit load the code of these elements now: it loads an element's code only once one is
  * on the page, so a page's own elements would otherwise load only after it has been entered. They
- * stand, disabled and hidden, in a hidden content area that goes once they are ready.
+ * stand, disabled and hidden, in a hidden content area that goes once they are ready, in its fixed
+ * place, where a refresher must stand (elsewhere it reports an error and sets nothing up).
  */
 export function loadToolkitElements(tags: readonly string[], doc: Document = document): Promise<void> {
   const area = doc.createElement('ion-content');
@@ -34,6 +35,7 @@ export function loadToolkitElements(tags: readonly string[], doc: Document = doc
   const elements = tags.map((tag) => {
     const element = doc.createElement(tag) as ReadyElement;
     element.setAttribute('disabled', '');
+    element.setAttribute('slot', 'fixed');
     return area.appendChild(element);
   });
   doc.body.appendChild(area);

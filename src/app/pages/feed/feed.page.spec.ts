@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GlobalProvider } from '../../providers/global/global';
 import { FeedItem } from '../../providers/rss-feed/feed-item';
 import { webAddress } from '../../native/web-address';
+import { ServerHtmlPipe } from '../../pipes/server-html/server-html.pipe';
 import { FeedPage } from './feed.page';
 
 const HOSTILE: FeedItem = {
@@ -36,7 +37,7 @@ describe('FeedPage', () => {
   /** The dialog as the news list opens it: its inputs set, then shown. */
   function open(feed: FeedItem) {
     TestBed.configureTestingModule({
-      declarations: [FeedPage],
+      declarations: [FeedPage, ServerHtmlPipe],
       schemas: [CUSTOM_ELEMENTS_SCHEMA],
       providers: [
         { provide: GlobalProvider, useValue: { launchInApp } },

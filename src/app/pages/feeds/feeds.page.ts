@@ -40,6 +40,8 @@ export class FeedsPage implements OnInit, OnDestroy {
   title = '';
   feeds_load: FeedItem[] = [];
   feeds: FeedItem[] = [];
+  /** True once the load has ended: from then on an empty list says so. */
+  loaded = false;
 
   readonly rowHeight = FEED_ROW_HEIGHT;
   readonly minBuffer = FEED_MIN_BUFFER;
@@ -72,7 +74,10 @@ export class FeedsPage implements OnInit, OnDestroy {
     } catch (error) {
       console.error('FeedsPage getFeeds: no overlay', error);
     }
-    const close = () => void loading?.dismiss().catch(() => undefined);
+    const close = () => {
+      this.loaded = true;
+      void loading?.dismiss().catch(() => undefined);
+    };
     this.subscriptions.add(
       this.rssFeed.getFeed(this.global.rssFeaturesUrl).subscribe({
         next: (items) => {
@@ -83,6 +88,10 @@ export class FeedsPage implements OnInit, OnDestroy {
         complete: close,
       }),
     );
+  }
+
+  get noDataMessage(): string {
+    return this.global.getNoDataMessage();
   }
 
   /** Each keystroke of the bar; the search runs once it has been still for a while. */

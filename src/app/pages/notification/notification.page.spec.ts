@@ -97,9 +97,11 @@ describe('NotificationPage', () => {
       { link: 'a script address', html: '<a href="javascript:alert(1)">c</a>', opens: null },
       { link: 'an address of the app', html: '<a href="/app/tabs/home">c</a>', opens: null },
       { link: 'a mail address', html: '<a href="mailto:a@x.example">c</a>', opens: null },
+      { link: 'an area to a web address', html: '<map><area href="https://x.example/d" alt="d"></map>', opens: 'https://x.example/d' },
+      { link: 'an area to an address of the app', html: '<map><area href="/app/tabs/home" alt="e"></map>', opens: null },
     ])('$link never navigates the app; it opens only a web address, in the browser view', ({ html, opens }) => {
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      const event = click(html, 'a, b');
+      const event = click(html, 'b, a, area');
       expect(event.defaultPrevented).toBe(true);
       if (opens) {
         expect(global['launchInApp']).toHaveBeenCalledWith(opens, '_system');

@@ -36,6 +36,9 @@ export class PassPage implements OnInit {
 
   readonly cardDate = cardDate;
 
+  /** The load under way: the first entry comes while the creation's load runs, and must not start another. */
+  private cardLoad: Promise<void> | null = null;
+
   constructor(
     private readonly passProvider: PassProvider,
     readonly accountProvider: AccountProvider,
@@ -59,13 +62,23 @@ export class PassPage implements OnInit {
   }
 
   ionViewWillEnter(): void {
-    if (!this.haveData) {
+    if (!this.haveData && !this.cardLoad) {
       void this.getUserData();
     }
   }
 
   /** Loads the record and the photo under an overlay of the page's own. */
-  async getUserData(): Promise<void> {
+  getUserData(): Promise<void> {
+    const load = this.loadUserData().finally(() => {
+      if (this.cardLoad === load) {
+        this.cardLoad = null;
+      }
+    });
+    this.cardLoad = load;
+    return load;
+  }
+
+  private async loadUserData(): Promise<void> {
     let loading: HTMLIonLoadingElement | undefined;
     try {
       loading = await this.loadingCtrl.create({ message: 'Cargando datos ...', duration: this.global.requestTimeout });

@@ -1,11 +1,14 @@
 import { webAddress } from '../../native/web-address';
 
+/** The elements of shown server HTML that follow their address when clicked (the sanitiser keeps both). */
+const LINK_ELEMENTS = 'a, area';
+
 /**
  * A tap on a link inside shown server HTML would take the app's own view away. Stops it and gives
  * the link's web address (null for any other address), or undefined when no link was tapped.
  */
 export function tappedLinkAddress(event: MouseEvent): string | null | undefined {
-  const anchor = (event.target as Element | null)?.closest?.('a');
+  const anchor = (event.target as Element | null)?.closest?.(LINK_ELEMENTS);
   if (!anchor) {
     return undefined;
   }
