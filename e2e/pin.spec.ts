@@ -1,6 +1,6 @@
 import { expect, restartApp, test } from './support/fixtures';
 import { STAFF, identityField, passwordField } from './support/sign-in';
-import { keypad, signInAndStorePin, storedLock, tapKeys } from './support/pin';
+import { keypad, preferenceKey, signInAndStorePin, storedLock, tapKeys } from './support/pin';
 
 const LOGIN_PATH = '/identidad-pre/sso/api/login';
 
@@ -98,4 +98,62 @@ test.describe('PIN unlock page', () => {
     await restartApp(page);
     await expect(page).toHaveURL(/\/pin$/);
   });
+
+  /** One PIN typed at a new start of the app, and what follows it. */
+  interface Start {
+    pin: string;
+    then: 'quedan 2 intentos' | 'quedan 1 intentos' | 'Datos borrados' | 'home';
+  }
+
+  for (const scenario of [
+    {
+      name: 'wrong PINs add up over restarts, and the third in all wipes the stored data',
+      starts: [
+        { pin: '1111', then: 'quedan 2 intentos' },
+        { pin: '2222', then: 'quedan 1 intentos' },
+        { pin: '3333', then: 'Datos borrados' },
+      ] as Start[],
+    },
+    {
+      name: 'a right PIN starts the count again',
+      starts: [
+        { pin: '1111', then: 'quedan 2 intentos' },
+        { pin: '2222', then: 'quedan 1 intentos' },
+        { pin: '2468', then: 'home' },
+        { pin: '3333', then: 'quedan 2 intentos' },
+      ] as Start[],
+    },
+    {
+      name: 'a count of wrong PINs that cannot be read leaves no try to spare',
+      countStored: 'no es un valor cifrado',
+      starts: [{ pin: '1111', then: 'Datos borrados' }] as Start[],
+    },
+  ]) {
+    test(scenario.name, async ({ page, pageErrors }) => {
+      await signInAndStorePin(page, '2468');
+      if (scenario.countStored) {
+        await page.evaluate(([key, value]) => localStorage.setItem(key, value), [preferenceKey('pinRetries'), scenario.countStored]);
+      }
+      for (const [index, start] of scenario.starts.entries()) {
+        await restartApp(page);
+        await expect(page, `start ${index + 1}`).toHaveURL(/\/pin$/);
+        const toast = page.locator('ion-toast');
+        await expect(toast).toContainText('Indique el código PIN');
+        await tapKeys(page, `${start.pin} Confirmar`);
+        if (start.then === 'home') {
+          await expect(page).toHaveURL(/\/app\/tabs\/home$/);
+          await expect(page.locator('ion-loading')).toHaveCount(0);
+          continue;
+        }
+        await expect(toast, `start ${index + 1}`).toContainText(start.then === 'Datos borrados' ? start.then : `PIN incorrecto: ${start.then}`);
+        if (start.then === 'Datos borrados') {
+          await expect(page).toHaveURL(/\/login$/);
+          await expect(identityField(page)).toHaveValue('');
+          await expect.poll(() => storedLock(page)).toEqual({ user: null, password: null, pin: null });
+          expect(await page.evaluate((key) => localStorage.getItem(key), preferenceKey('pinRetries'))).toBeNull();
+        }
+      }
+      expect(pageErrors).toEqual([]);
+    });
+  }
 });

@@ -168,17 +168,35 @@ test.describe('sign-in page', () => {
     expect(page.url()).not.toMatch(/\/login$/);
   });
 
-  test('stored credentials that no longer sign in leave the user on the sign-in page without a toast', async ({ page, sim }) => {
-    await openSignIn(page);
-    await signIn(page, STAFF.teacher.id, STAFF.teacher.password);
-    await expect(page).toHaveURL(/\/app\/tabs\/home$/);
-    await sim.fault({ path: LOGIN_PATH, body: JSON.stringify({ codErr: '1', GUIDSesion: '', error: 'Error LDAP: Usuario o contraseña incorrectos' }) });
-    await page.goto('/');
-    await expect.poll(async () => (await sim.journal(LOGIN_PATH)).length).toBe(2);
-    await expect(page).toHaveURL(/\/login$/);
-    await expect(page.getByRole('button', { name: 'Acceder' })).toBeVisible();
-    await expect(page.locator('ion-toast')).toHaveCount(0);
-  });
+  for (const failure of [
+    {
+      name: 'are refused',
+      fault: { body: JSON.stringify({ codErr: '1', GUIDSesion: '', error: 'Error LDAP: Usuario o contraseña incorrectos' }) },
+      shown: 'Usuario o contraseña incorrectos',
+    },
+    {
+      name: 'cannot be checked',
+      fault: { status: 500, body: '<h1>Error</h1>', contentType: 'text/html' },
+      shown: 'El sistema no puede comprobar sus credenciales en este momento. Le rogamos que lo intente más tarde.',
+    },
+  ]) {
+    test(`stored credentials that ${failure.name} at the next start leave the user on the sign-in page, saying why`, async ({ page, sim }) => {
+      await openSignIn(page);
+      await signIn(page, STAFF.teacher.id, STAFF.teacher.password);
+      await expect(page).toHaveURL(/\/app\/tabs\/home$/);
+      await sim.fault({ path: LOGIN_PATH, ...failure.fault });
+      await page.goto('/');
+      await expect.poll(async () => (await sim.journal(LOGIN_PATH)).length).toBe(2);
+      await expect(page).toHaveURL(/\/login$/);
+      await expect(acceder(page)).toBeVisible();
+      await expect(identityField(page)).toHaveValue('');
+      const toast = page.locator('ion-toast');
+      await expect(toast).toContainText(failure.shown);
+      await expect(toast).toHaveCount(1);
+      await toast.getByRole('button', { name: 'Aceptar' }).click();
+      await expect(toast).toHaveCount(0);
+    });
+  }
 });
 
 test.describe('sign-in on a first start, while the settings are still arriving', () => {

@@ -2,6 +2,7 @@ import { Page } from '@playwright/test';
 import { SimulatorClient } from '../src/testing/simulator-client';
 import { pressBackButton } from './support/back-button';
 import { expect, restartApp, test } from './support/fixtures';
+import { watchPagesShown } from './support/pages-shown';
 import { storedLock } from './support/pin';
 import { STAFF, identityField, passwordField, signIn } from './support/sign-in';
 
@@ -27,6 +28,25 @@ async function signedInAndLinked(page: Page, sim: SimulatorClient): Promise<stri
   const [{ token }] = await devices(sim);
   await sim.call('POST', '/__sim/push/filiations', { token, code: EARLIER_USER });
   return token;
+}
+
+/** Goes to an address inside the running app, as a link or a typed address would, without starting it again. */
+async function openInApp(page: Page, address: string): Promise<void> {
+  await page.evaluate((url) => {
+    history.pushState({}, '', url);
+    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+  }, address);
+}
+
+/** From now on only the pages drawn later count. */
+async function forgetPagesShown(page: Page): Promise<void> {
+  await page.evaluate(() => ((window as unknown as { __pagesShown: string[] }).__pagesShown.length = 0));
+}
+
+async function expectSignInPage(page: Page): Promise<void> {
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(identityField(page)).toBeVisible();
+  await expect(identityField(page)).toHaveValue('');
 }
 
 /** Opens "Usuario" from the side menu and confirms the sign-out, keeping notifications or not. */
@@ -112,12 +132,29 @@ test.describe('sign-out', () => {
     expect(pageErrors).toEqual([]);
   });
 
-  test('when the sign-on service is down the phone is wiped all the same', async ({ page, sim, pageErrors }) => {
-    await signedInAndLinked(page, sim);
-    await sim.fault({ path: LOGOUT_PATH, status: 503, body: 'caído', contentType: 'text/plain' });
-    await signOut(page, true);
-    await expect(page).toHaveURL(/\/login$/);
-    expect(await storedLock(page)).toEqual({ user: null, password: null, pin: null });
-    expect(pageErrors).toEqual([]);
-  });
+  for (const failure of [
+    { name: 'answers 503', fault: { status: 503, body: 'caído', contentType: 'text/plain' } },
+    { name: 'does not answer', fault: { kind: 'drop' as const } },
+  ]) {
+    test(`when the sign-on service ${failure.name}, the phone is wiped and nobody is left signed in`, async ({ page, sim, pageErrors }) => {
+      const pagesShown = await watchPagesShown(page);
+      await signedInAndLinked(page, sim);
+      await sim.fault({ path: LOGOUT_PATH, ...failure.fault });
+      await signOut(page, true);
+      await expect(page).toHaveURL(/\/login$/);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      expect(await storedLock(page)).toEqual({ user: null, password: null, pin: null });
+      await forgetPagesShown(page);
+
+      // The browser's back leads to the home tab the sign-out left.
+      await page.goBack();
+      await expectSignInPage(page);
+      for (const address of ['/app/tabs/pass', '/app/tabs/home', '/user-settings']) {
+        await openInApp(page, address);
+        await expectSignInPage(page);
+      }
+      expect(await pagesShown()).toEqual([]);
+      expect(pageErrors).toEqual([]);
+    });
+  }
 });

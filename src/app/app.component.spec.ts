@@ -1,4 +1,4 @@
-import { BehaviorSubject, Observable, ReplaySubject, of } from 'rxjs';
+import { BehaviorSubject, Observable, ReplaySubject, Subject, of } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '../testing/flush';
 import { AppComponent } from './app.component';
@@ -10,7 +10,7 @@ describe('AppComponent start-up', () => {
   let calls: string[];
   /** When the toolkit has made the overlay (its pieces load lazily). */
   let overlayMade: Promise<void>;
-  let router: { navigateByUrl: ReturnType<typeof vi.fn> };
+  let router: { url: string; navigateByUrl: ReturnType<typeof vi.fn> };
   let global: Record<string, any>;
   let splash: { hide: ReturnType<typeof vi.fn> };
   let account: {
@@ -19,7 +19,9 @@ describe('AppComponent start-up', () => {
     isPinProtected: ReturnType<typeof vi.fn>;
     autoLogin$: ReturnType<typeof vi.fn>;
     loggedIn$: BehaviorSubject<boolean>;
+    pendingLoginError$: Subject<void>;
   };
+  let announced: number;
 
   function startShell(): AppComponent {
     let readyPlatform!: () => void;
@@ -55,7 +57,12 @@ describe('AppComponent start-up', () => {
       common as any,
       serviceFile as any,
       global as any,
-      { isPinProtected: account.isPinProtected, autoLogin: account.autoLogin$, loggedIn$: account.loggedIn$ } as any,
+      {
+        isPinProtected: account.isPinProtected,
+        autoLogin: account.autoLogin$,
+        loggedIn$: account.loggedIn$,
+        pendingLoginError$: account.pendingLoginError$,
+      } as any,
       splash as any,
       { setBackgroundColor: vi.fn(async () => undefined) } as any,
       {} as any,
@@ -77,7 +84,15 @@ describe('AppComponent start-up', () => {
       settings_pre: { name: 'settings_pre', file: [{ AppKey: 'PRE' }] },
       settings_pro: { name: 'settings_pro', file: [{ AppKey: 'PRO' }] },
     };
-    router = { navigateByUrl: vi.fn(async (url: string) => (calls.push(`navigate ${url}`), true)) };
+    // Every start lands on the sign-in page first.
+    router = {
+      url: '/login',
+      navigateByUrl: vi.fn(async (url: string) => {
+        calls.push(`navigate ${url}`);
+        router.url = url;
+        return true;
+      }),
+    };
     global = {
       updateMinData: vi.fn(() => void calls.push('min-data armed')),
       setGlobalSettings: vi.fn(() => void calls.push('settings applied')),
@@ -96,7 +111,10 @@ describe('AppComponent start-up', () => {
         return of(account.autoLogin);
       }),
       loggedIn$: new BehaviorSubject(false),
+      pendingLoginError$: new Subject<void>(),
     };
+    announced = 0;
+    account.pendingLoginError$.subscribe(() => announced++);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
   });
 
@@ -195,6 +213,7 @@ describe('AppComponent start-up', () => {
     await flushPromises();
     expect(splash.hide).toHaveBeenCalledTimes(1);
     expect(calls.slice(-2)).toEqual(['splash hidden', 'navigate /login']);
+    expect(announced).toBe(shown === '/login' ? 1 : 0);
   });
 
   it('takes a decision for the page already shown as done: the sign-in page stays, uncovered', async () => {
@@ -206,6 +225,8 @@ describe('AppComponent start-up', () => {
     await flushPromises();
     expect(calls.slice(-2)).toEqual(['navigate /login', 'splash hidden']);
     expect(console.error).not.toHaveBeenCalled();
+    // Entered before the automatic sign-in failed, the page is told that a failure text may wait.
+    expect(announced).toBe(1);
   });
 
   it.each([
@@ -225,6 +246,7 @@ describe('AppComponent start-up', () => {
     expect(global['endSettingsWait']).toHaveBeenCalledTimes(1);
     // only the sign-in page is uncovered by the shell; the PIN page and the tab bar hide it themselves
     expect(splash.hide).toHaveBeenCalledTimes(target === '/login' ? 1 : 0);
+    expect(announced).toBe(target === '/login' ? 1 : 0);
   });
 
   it.each([

@@ -131,6 +131,17 @@ export class AppComponent {
       this.splashScreenHide();
       await this.router.navigateByUrl('/login', { replaceUrl: true }).catch(() => undefined);
     }
+    this.announcePendingLoginError();
+  }
+
+  /**
+   * The sign-in page shown since the start was entered before the automatic sign-in failed: a
+   * navigation to it enters nothing, so it is told that a failure text waits.
+   */
+  private announcePendingLoginError(): void {
+    if (this.shows('login')) {
+      this.accountProvider.pendingLoginError$.next();
+    }
   }
 
   /** A navigation to the page already shown resolves false too, and is no failure. */

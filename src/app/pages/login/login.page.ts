@@ -31,6 +31,10 @@ export class LoginPage implements OnDestroy {
 
   private readonly subscription: Subscription;
   private readonly stopKeyboardWatch: () => void;
+  /** Between being shown and being left. */
+  private shown = false;
+  /** A sign-in of this page is under way: it shows its own failure. */
+  private signingIn = false;
 
   constructor(
     readonly global: GlobalProvider,
@@ -44,6 +48,10 @@ export class LoginPage implements OnDestroy {
     private readonly pushNotifications: PushNotificationsPort,
   ) {
     this.subscription = this.global.isLoginPasswordShown.subscribe((shown) => (this.showPasswordStatus = shown));
+    // A failure left while the page is already shown (the start-up's automatic sign-in) is shown then.
+    this.subscription.add(
+      this.accountProvider.pendingLoginError$.subscribe(() => this.shown && !this.signingIn && this.showPendingLoginError()),
+    );
     this.stopKeyboardWatch = keyboard.watch(
       () => (this.isKeyboardShown = true),
       () => (this.isKeyboardShown = false),
@@ -64,16 +72,26 @@ export class LoginPage implements OnDestroy {
   }
 
   ionViewDidEnter(): void {
+    this.shown = true;
     this.global.history = [];
     this.askForPushRegistration();
-    const pending = this.accountProvider.loginError;
-    if (pending && pending.trim() !== '') {
-      void this.global.launchGenericServiceToastError(pending);
-      this.accountProvider.loginError = '';
-    }
+    this.showPendingLoginError();
+  }
+
+  ionViewWillLeave(): void {
+    this.shown = false;
   }
 
   async onSubmit(form: NgForm): Promise<void> {
+    this.signingIn = true;
+    try {
+      await this.signIn(form);
+    } finally {
+      this.signingIn = false;
+    }
+  }
+
+  private async signIn(form: NgForm): Promise<void> {
     // On a first start the sign-in address (and the application key) come with the settings:
     // a sign-in started before they are known waits for them, under the overlay.
     const waitForSettings = this.global.settingsKnown$.value === undefined;
@@ -108,6 +126,15 @@ export class LoginPage implements OnDestroy {
     await this.router.navigateByUrl('/app/tabs/home', { replaceUrl: true }).catch((error) =>
       console.error('LOGIN onSubmit navigation', error),
     );
+  }
+
+  /** A failure text left by a sign-in elsewhere is shown once. */
+  private showPendingLoginError(): void {
+    const pending = this.accountProvider.loginError;
+    if (pending && pending.trim() !== '') {
+      void this.global.launchGenericServiceToastError(pending);
+      this.accountProvider.loginError = '';
+    }
   }
 
   /** Without a push token the phone is asked for leave and for a registration, not waiting for the answer. */

@@ -1,5 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { BehaviorSubject, Observable, defer, of } from 'rxjs';
+import { BehaviorSubject, Observable, defer, from, of } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeOverlay, FakeOverlayController } from '../../../testing/fake-overlays';
 import { flushPromises } from '../../../testing/flush';
@@ -20,9 +20,16 @@ class FakeAccount {
   removeAccountFails = false;
   readonly calls: string[] = [];
 
+  /** The wrong PINs kept in the store over earlier starts; null for a count that cannot be read. */
+  keptRetries: number | null = 0;
+  pinRetries: number | null = 0;
+
   checkPin = vi.fn((pin: string): Observable<boolean> => {
     this.calls.push(`checkPin "${pin}"`);
-    return of(this.stored.get('pin') === pin);
+    const right = this.stored.get('pin') === pin;
+    this.keptRetries = right ? 0 : this.keptRetries === null ? null : this.keptRetries + 1;
+    this.pinRetries = this.keptRetries;
+    return of(right);
   });
 
   autoLogin = vi.fn(() =>
@@ -199,6 +206,41 @@ describe('PinPage', () => {
     await settle(400);
     await type(1, 'right');
     expect(account.calls).toEqual(before);
+  });
+
+  it.each([
+    { kept: 1, texts: ['PIN incorrecto: quedan 1 intentos', 'Datos borrados'] },
+    { kept: 2, texts: ['Datos borrados'] },
+    { kept: null, texts: ['Datos borrados'] },
+  ])('counts on from the $kept wrong PINs kept over earlier starts', async ({ kept, texts }) => {
+    account.keptRetries = kept;
+    await show();
+    const toast = prompt() as unknown as { message: string };
+    const shown: string[] = [];
+    while (shown.length < texts.length) {
+      await type(9, 'right');
+      shown.push(toast.message);
+    }
+    expect(shown).toEqual(texts);
+    expect(account.removePin).toHaveBeenCalledTimes(1);
+    expect(router.navigateByUrl).toHaveBeenLastCalledWith('/login', { replaceUrl: true });
+  });
+
+  it('a confirmation while the PIN is still being checked is not a second try', async () => {
+    let answer!: (right: boolean) => void;
+    account.checkPin.mockImplementationOnce((pin: string) => {
+      account.calls.push(`checkPin "${pin}"`);
+      return from(new Promise<boolean>((resolve) => (answer = resolve)));
+    });
+    await show();
+    await type(1, 'right', 'right');
+    expect(account.checkPin).toHaveBeenCalledTimes(1);
+    answer(false);
+    account.pinRetries = 1;
+    await settle();
+    expect((prompt() as unknown as { message: string }).message).toBe('PIN incorrecto: quedan 2 intentos');
+    await type(1, 2, 3, 4, 'right');
+    expect(account.checkPin).toHaveBeenCalledTimes(2);
   });
 
   it('a right PIN whose sign-in fails goes to the sign-in page with the reason pending, and keeps the PIN', async () => {

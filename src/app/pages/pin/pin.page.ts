@@ -6,7 +6,7 @@ import { DigitKeyboard } from '../../components/digit-keyboard/digit-keyboard.co
 import { startPinEntry } from '../../components/digit-keyboard/pin-entry';
 import { DigitKeyValue } from '../../components/digit-keyboard/digit-keyboard-options';
 import { SplashScreenPort } from '../../native/splash-screen';
-import { AccountProvider } from '../../providers/account/account';
+import { AccountProvider, MAX_PIN_RETRIES } from '../../providers/account/account';
 import { CommonProvider, LoadingHandle } from '../../providers/common/common';
 import { GlobalProvider } from '../../providers/global/global';
 
@@ -23,8 +23,11 @@ const errorText = (error: unknown): string => (error instanceof Error ? error.me
   standalone: false,
 })
 export class PinPage {
-  readonly maxPinRetries = 3;
-  /** Wrong PINs since the page was created; a new start of the app begins again at 0. */
+  /** The wrong PINs that lead to the wipe; the session service keeps the count against it. */
+  get maxPinRetries(): number {
+    return MAX_PIN_RETRIES;
+  }
+  /** Wrong PINs in all, as the secure store keeps them across restarts; known after the first wrong one here. */
   pinRetries = 0;
   /** The PIN being typed; the keypad's PIN bar follows it. */
   pin: DigitKeyValue[] = [];
@@ -32,6 +35,8 @@ export class PinPage {
   toast?: HTMLIonToastElement;
 
   private clickSubscription?: Subscription;
+  /** A PIN is being checked: a second confirmation meanwhile would count the same digits twice. */
+  private checking = false;
 
   constructor(
     private readonly accountProvider: AccountProvider,
@@ -100,13 +105,14 @@ export class PinPage {
       pin.push(key);
     } else if (key === 'left') {
       pin.pop();
-    } else {
+    } else if (!this.checking) {
       void this.checkPin(pin, toast);
     }
   }
 
   private async checkPin(pin: DigitKeyValue[], toast: HTMLIonToastElement): Promise<void> {
-    const right = await firstValueFrom(this.accountProvider.checkPin(pin.join('')));
+    this.checking = true;
+    const right = await firstValueFrom(this.accountProvider.checkPin(pin.join(''))).finally(() => (this.checking = false));
     pin.length = 0;
     if (this.wiped) {
       return;
@@ -115,7 +121,8 @@ export class PinPage {
       await this.signIn();
       return;
     }
-    this.pinRetries++;
+    // The count the store keeps over every start; one it could not keep leaves no try.
+    this.pinRetries = Math.min(this.accountProvider.pinRetries ?? this.maxPinRetries, this.maxPinRetries);
     const triesLeft = this.maxPinRetries - this.pinRetries;
     if (triesLeft > 0) {
       toast.message = `PIN incorrecto: quedan ${triesLeft} intentos`;

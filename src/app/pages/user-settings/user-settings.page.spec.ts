@@ -386,7 +386,7 @@ describe('UserSettingsPage', () => {
       expect(await pushRequests()).toEqual(['POST register/web.json']);
     });
 
-    it('when the sign-on service does not answer, the overlay stays until the request timeout, then the wipe runs all the same', async () => {
+    it('when the sign-on service does not answer, the overlay stays until the request timeout, then the wipe runs and ends the session all the same', async () => {
       await sim.fault({ path: LOGOUT_PATH, delayMs: 3000, times: 1 });
       const { done } = await signingOut(true, false);
       await until(async () => (await sim.journal(LOGOUT_PATH)).length === 1, 'the sign-out form');
@@ -395,7 +395,8 @@ describe('UserSettingsPage', () => {
       await settle(1);
       await done;
       expect(calls).toEqual(['overlay Cerrando sesión ...', 'overlay closed', 'root /login']);
-      expect(account.loggedIn$.value).toBe(true);
+      expect(account.loggedIn$.value).toBe(false);
+      expect([account.account, account.Perfiles, account.Cargo, account.GUIDSesion]).toEqual([undefined, undefined, undefined, undefined]);
       expect(await prefs.keys()).toEqual([]);
     });
 

@@ -131,13 +131,16 @@ export class UserSettingsPage implements OnDestroy {
   }
 
   /**
-   * Forgets the user: credentials and PIN, card photo, push state and tray; then the sign-in
-   * page becomes the root. While the credentials cannot be removed the page stays and says so.
+   * Forgets the user: the session in the app, credentials and PIN, card photo, push state and tray;
+   * then the sign-in page becomes the root. While the credentials cannot be removed the page stays
+   * and says so.
    */
   async cleanAppData(): Promise<void> {
     const cleared = this.secureStorage.clearAllValues();
     this.passProvider.cleanData();
     this.pushService.cleanData();
+    // Whatever the sign-on service answered, or if it did not, nobody stays signed in on the phone.
+    this.accountProvider.endSession();
     try {
       await cleared;
     } catch (error) {

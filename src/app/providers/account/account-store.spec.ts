@@ -138,6 +138,8 @@ describe('AccountProvider and the secure store', () => {
     it('compares the whole text, and only the right one unlocks the run', async () => {
       await firstValueFrom(account.setPin('1234'));
       for (const attempt of ['123', '12345', '1234 ', '']) {
+        // Each on a fresh count, which would stop comparing after the third.
+        preferences.data.delete('pinRetries');
         expect(await firstValueFrom(account.checkPin(attempt))).toBe(false);
       }
       expect(account.unlocked).toBe(false);
@@ -160,6 +162,92 @@ describe('AccountProvider and the secure store', () => {
       preferences.data.set('pin', 'no es un valor cifrado');
       expect(await firstValueFrom(account.checkPin(''))).toBe(false);
       expect(account.unlocked).toBe(false);
+    });
+
+    describe('the count of wrong tries', () => {
+      /** The app started again on the same phone: a new session service over the same store. */
+      const restart = () => create(preferences);
+      const keptCount = async () =>
+        preferences.data.has('pinRetries') ? new SecureStorageProvider(preferences).getValue('pinRetries') : null;
+
+      it.each([
+        { case: 'wrong PINs add up over restarts', tries: ['1111', 'restart', '2222'], kept: '2', retries: 2 },
+        { case: 'the third wrong one in all is the last compared', tries: ['1', 'restart', '2', '3', 'restart', '2468'], kept: '3', retries: 3, right: false },
+        { case: 'a right PIN starts it again', tries: ['1111', 'restart', '2222', '2468'], kept: null, retries: 0, right: true },
+        { case: 'and counts anew after it', tries: ['1111', '2468', 'restart', '3333'], kept: '1', retries: 1 },
+      ])('$case', async ({ tries, kept, retries, right }) => {
+        await firstValueFrom(account.setPin('2468'));
+        let last: boolean | undefined;
+        for (const attempt of tries) {
+          if (attempt === 'restart') {
+            restart();
+          } else {
+            last = await firstValueFrom(account.checkPin(attempt));
+          }
+        }
+        expect(last).toBe(right ?? false);
+        expect(account.unlocked).toBe(right ?? false);
+        expect(await keptCount()).toBe(kept);
+        expect(account.pinRetries).toBe(retries);
+      });
+
+      it('is kept encrypted beside the PIN, goes with it, and a new PIN starts without one', async () => {
+        await firstValueFrom(account.setPin('2468'));
+        await firstValueFrom(account.checkPin('1111'));
+        expect(preferences.data.get('pinRetries')).toMatch(/^U2FsdGVkX1/);
+        expect(await firstValueFrom(account.removePin())).toBe(true);
+        expect([...preferences.data.keys()]).toEqual([]);
+
+        await firstValueFrom(account.setPin('2468'));
+        preferences.data.set('pinRetries', await new SecureStorageProvider(preferences).encryptValue('2'));
+        await firstValueFrom(account.setPin('1357'));
+        expect([...preferences.data.keys()]).toEqual(['pin']);
+      });
+
+      it('counts every try before comparing, also checks started together', async () => {
+        const gated = new GatedPreferencesStore();
+        create(gated);
+        gated.data.set('pin', await new SecureStorageProvider(gated).encryptValue('2468'));
+        const results = Promise.all(['1', '2', '3'].map((pin) => firstValueFrom(account.checkPin(pin))));
+        while (gated.started.filter((what) => what === 'get pin').length < 3) {
+          await flushPromises();
+          gated.openAll();
+        }
+        expect(await results).toEqual([false, false, false]);
+        // The count of each try was written before its PIN was read.
+        expect(gated.started.filter((what) => what === 'set pinRetries' || what === 'get pin')).toEqual([
+          'set pinRetries',
+          'get pin',
+          'set pinRetries',
+          'get pin',
+          'set pinRetries',
+          'get pin',
+        ]);
+        expect(account.pinRetries).toBe(3);
+      });
+
+      it.each([
+        { case: 'a count that does not decrypt', stored: 'no es un valor cifrado' },
+        { case: 'a count that is not a number', stored: 'encrypt:dos' },
+        { case: 'a count that cannot be written', stored: undefined, writeFails: true },
+        { case: 'keys that cannot be listed', stored: undefined, listFails: true },
+      ])('$case leaves no try to spare, yet the right PIN still opens', async ({ stored, writeFails, listFails }) => {
+        await firstValueFrom(account.setPin('2468'));
+        if (stored !== undefined) {
+          const text = stored.startsWith('encrypt:') ? await new SecureStorageProvider(preferences).encryptValue(stored.slice(8)) : stored;
+          preferences.data.set('pinRetries', text);
+        }
+        if (writeFails) {
+          failing('set');
+        }
+        const listing = listFails ? failing('keys') : undefined;
+        expect(await firstValueFrom(account.checkPin('1111'))).toBe(false);
+        expect(account.pinRetries).toBeNull();
+        expect(await firstValueFrom(account.checkPin('2468'))).toBe(true);
+        expect(account.pinRetries).toBe(0);
+        listing?.mockRestore();
+        expect(preferences.data.has('pinRetries')).toBe(false);
+      });
     });
 
     it.each([

@@ -325,6 +325,35 @@ describe('AccountProvider against the sign-on service', () => {
     });
   });
 
+  describe('the end of the session in the app', () => {
+    it.each([
+      { what: 'a confirmed sign-out', fault: undefined },
+      { what: 'a refused sign-out', fault: { body: JSON.stringify({ codErr: '1', error: 'Sesión desconocida' }) } },
+      { what: 'a sign-out answered 503', fault: { status: 503, body: 'caído', contentType: 'text/plain' } },
+      { what: 'a sign-out that gets no answer', fault: { kind: 'drop' as const } },
+    ])('after $what leaves nobody signed in, and the service as logout left it', async ({ fault }) => {
+      await signIn();
+      if (fault) {
+        await sim.fault({ path: LOGOUT_PATH, ...fault });
+      }
+      await signOut();
+      const openSessions = (await sessions()).length;
+      account.endSession();
+      expect(account.loggedIn$.value).toBe(false);
+      expect(emitted.filter((value) => !value)).toHaveLength(2);
+      expect([account.GUIDSesion, account.account, account.Perfiles, account.Cargo, account.Caducidad, account.getCargo()]).toEqual([
+        undefined,
+        undefined,
+        undefined,
+        undefined,
+        undefined,
+        '',
+      ]);
+      expect(await sessions()).toHaveLength(openSessions);
+      expect(await sim.journal(LOGOUT_PATH)).toHaveLength(1);
+    });
+  });
+
   describe('automatic sign-in', () => {
     it('signs in with the stored credentials', async () => {
       await account.setStoredAccount({ user: 'X1234567L', password: 'Gestora.2026' });

@@ -1,6 +1,6 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable } from '@angular/core';
-import { BehaviorSubject, Observable, catchError, defer, from, map, of, switchMap, take, tap, throwError, timeout } from 'rxjs';
+import { BehaviorSubject, Observable, Subject, catchError, defer, from, map, of, switchMap, take, tap, throwError, timeout } from 'rxjs';
 import { InAppBrowserPort } from '../../native/in-app-browser';
 import { NativeHttp, NativeHttpResponse, encodeForm } from '../../native/native-http';
 import { GlobalProvider } from '../global/global';
@@ -29,6 +29,10 @@ const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded';
 const USER_KEY = 'user';
 const PASSWORD_KEY = 'password';
 const PIN_KEY = 'pin';
+/** The wrong PINs entered in all, kept encrypted beside the PIN so that a restart does not forget them. */
+const PIN_RETRIES_KEY = 'pinRetries';
+/** Wrong PINs, in all, that the PIN lock takes before the stored data are wiped. */
+export const MAX_PIN_RETRIES = 3;
 const NIF_OR_NIE = /^([XYZ]|\d{1})\d{7}[TRWAGMYFPDXBNJZSQVHLCKE]$/i;
 const TRANSPORT_ERROR =
   'El sistema no puede comprobar sus credenciales en este momento. Le rogamos que lo intente más tarde.';
@@ -59,6 +63,16 @@ export class AccountProvider {
   Caducidad?: string;
   /** The text of the last failed sign-in; the sign-in page sets it back to "" once shown. */
   loginError = '';
+  /**
+   * Emits when a failure text is left for a sign-in page that is already shown, so that the page,
+   * entered before the text was there, shows it (the start-up's automatic sign-in).
+   */
+  readonly pendingLoginError$ = new Subject<void>();
+  /**
+   * The wrong PINs entered in all, across restarts, as kept by the last `checkPin`; null when the
+   * count could not be read or kept, which leaves no try to spare.
+   */
+  pinRetries: number | null = 0;
   /** No filiation filter is sent while this is null, and nothing assigns it. */
   activeFiliationCode: string | null = null;
   /**
@@ -66,6 +80,9 @@ export class AccountProvider {
    * sign-in: the PIN lock is not asked for again in this run, even after a failed sign-in.
    */
   unlocked = false;
+
+  /** The PIN checks in flight, so that each counts its try on the count the one before left. */
+  private pinChecks: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly http: HttpClient,
@@ -148,6 +165,22 @@ export class AccountProvider {
     );
   }
 
+  /**
+   * Ends the session in the app, whatever the sign-on service made of the sign-out: the local wipe
+   * of a sign-out calls it, so that no one is left signed in on the phone. The service's own side
+   * is what `logout` left it.
+   */
+  endSession(): void {
+    this.GUIDSesion = undefined;
+    this.account = undefined;
+    this.Cargo = undefined;
+    this.Perfiles = undefined;
+    this.Caducidad = undefined;
+    if (this.loggedIn$.value) {
+      this.loggedIn$.next(false);
+    }
+  }
+
   /** Signs in with the stored credentials; false, with nothing sent, when none can be read. */
   autoLogin(): Observable<boolean> {
     const stored = this.getStoredAccount().catch((error) => {
@@ -195,10 +228,15 @@ export class AccountProvider {
     return true;
   }
 
-  /** Writes the PIN at the call; any text, the empty one included, is a PIN. */
+  /** Writes the PIN at the call; any text, the empty one included, is a PIN. A new PIN starts a new count of wrong ones. */
   setPin(pin: string): Observable<boolean> {
     const written = this.secureStorage.setValue(PIN_KEY, pin).then(
-      () => true,
+      async () => {
+        await this.secureStorage
+          .removeValue(PIN_RETRIES_KEY)
+          .catch((error) => console.error('ACCOUNT setPin: the count of wrong PINs stays', errorText(error)));
+        return true;
+      },
       (error) => {
         console.error('ACCOUNT setPin', errorText(error));
         return false;
@@ -207,22 +245,28 @@ export class AccountProvider {
     return from(written).pipe(tap((ok) => ok && this.pinProtected$.next(true)));
   }
 
+  /**
+   * Compares with the stored PIN. Every try is counted in the store before the comparison, so that
+   * stopping the app in between saves none; a right PIN starts the count again. Once the count
+   * has reached `MAX_PIN_RETRIES` no PIN is compared any more. Checks run one after another.
+   */
   checkPin(pin: string): Observable<boolean> {
-    const matches = this.secureStorage.getValue(PIN_KEY).then(
-      (stored) => {
-        if (stored === pin) {
-          this.unlocked = true;
-        }
-        return stored === pin;
-      },
-      () => false,
+    const checked = this.pinChecks.then(() => this.countedPinCheck(pin));
+    this.pinChecks = checked.then(
+      () => undefined,
+      () => undefined,
     );
-    return from(matches);
+    return from(checked);
   }
 
   removePin(): Observable<boolean> {
     const removed = this.secureStorage.removeValue(PIN_KEY).then(
-      () => true,
+      async () => {
+        await this.secureStorage
+          .removeValue(PIN_RETRIES_KEY)
+          .catch((error) => console.error('ACCOUNT removePin: the count of wrong PINs stays', errorText(error)));
+        return true;
+      },
       (error) => {
         console.error('ACCOUNT removePin', errorText(error));
         return false;
@@ -276,6 +320,53 @@ export class AccountProvider {
   /** "3" for the shape of a NIF or NIE (the control letter is not verified), "4" for anything else. */
   getUsernameCode(user: string): string {
     return typeof user === 'string' && NIF_OR_NIE.test(user) ? '3' : '4';
+  }
+
+  private async countedPinCheck(pin: string): Promise<boolean> {
+    const before = await this.readPinRetries();
+    if (before !== null && before >= MAX_PIN_RETRIES) {
+      // The wipe that the last try started did not finish: no PIN opens the lock any more.
+      this.pinRetries = before;
+      return false;
+    }
+    // A count that cannot be read or written counts for nothing: a wrong PIN then leaves no try.
+    const counted =
+      before === null
+        ? null
+        : await this.secureStorage.setValue(PIN_RETRIES_KEY, String(before + 1)).then(
+            () => before + 1,
+            (error) => {
+              console.error('ACCOUNT checkPin: the try was not counted', errorText(error));
+              return null;
+            },
+          );
+    const right = await this.secureStorage.getValue(PIN_KEY).then(
+      (stored) => stored === pin,
+      () => false,
+    );
+    if (!right) {
+      this.pinRetries = counted;
+      return false;
+    }
+    this.unlocked = true;
+    this.pinRetries = 0;
+    await this.secureStorage
+      .removeValue(PIN_RETRIES_KEY)
+      .catch((error) => console.error('ACCOUNT checkPin: the count of wrong PINs stays', errorText(error)));
+    return true;
+  }
+
+  /** No count stored is none yet; one that cannot be read or is not a count gives null. */
+  private async readPinRetries(): Promise<number | null> {
+    const { keys } = await this.secureStorage.listAllKeys().catch(() => ({ keys: undefined as string[] | undefined }));
+    if (!keys) {
+      return null;
+    }
+    if (!keys.includes(PIN_RETRIES_KEY)) {
+      return 0;
+    }
+    const text = await this.secureStorage.getValue(PIN_RETRIES_KEY).catch(() => '');
+    return /^\d{1,6}$/.test(text) ? Number(text) : null;
   }
 
   private loginAddress(account: Account): string | undefined {
