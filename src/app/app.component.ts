@@ -117,6 +117,12 @@ export class AppComponent {
     // Settings not applied by now will not come in this run: a sign-in waiting for them goes on.
     this.global.endSettingsWait();
     const target = await this.firstPage();
+    // The sign-in page has been shown since the start: going to it again would only cancel (or
+    // undo) a no-connection page being opened over it meanwhile.
+    if (target === 'login' && (this.shows(target) || this.global.showsNoNetworkError())) {
+      this.splashScreenHide();
+      return;
+    }
     try {
       const navigated = await this.router.navigateByUrl('/' + target, { replaceUrl: true });
       // Refused or cancelled, it would leave the splash screen up over whatever is there.
