@@ -17,3 +17,31 @@ export async function startOffline(page: Page): Promise<void> {
     Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false }),
   );
 }
+
+/**
+ * Takes the browser itself off the network, as a browser build of the app sees it: the app's own
+ * files (the code of pages not loaded yet) are out of reach too, not only the services.
+ */
+export async function setBrowserOnline(page: Page, online: boolean): Promise<void> {
+  await page.context().setOffline(!online);
+}
+
+/**
+ * Makes the phone lose its connection at the exact moment the app first reads this key of its
+ * preferences store (from the next document on): the start-up reads the stored account, for
+ * instance, just before it navigates to its first page.
+ */
+export async function losePhoneConnectionOnRead(page: Page, preferenceKey: string): Promise<void> {
+  await page.addInitScript((key: string) => {
+    const getItem = Storage.prototype.getItem;
+    let dropped = false;
+    Storage.prototype.getItem = function (this: Storage, name: string) {
+      if (!dropped && name === `CapacitorStorage.${key}`) {
+        dropped = true;
+        Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false });
+        window.dispatchEvent(new Event('offline'));
+      }
+      return getItem.call(this, name);
+    };
+  }, preferenceKey);
+}

@@ -1,6 +1,7 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 import { IdlePreloadingStrategy } from './idle-preloading.strategy';
+import { ErrorPageModule } from './pages/error/error.module';
 import { signedInGuard } from './signed-in.guard';
 
 const routes: Routes = [
@@ -65,7 +66,8 @@ const routes: Routes = [
     loadChildren: () => import('./pages/query/query.module').then((m) => m.QueryPageModule),
     canActivate: [signedInGuard],
   },
-  { path: 'error', loadChildren: () => import('./pages/error/error.module').then((m) => m.ErrorPageModule) },
+  // In the initial load: it opens when the network is gone, and its code could not be fetched then.
+  { path: 'error', loadChildren: () => ErrorPageModule },
   {
     path: 'notifications-info',
     loadChildren: () =>

@@ -84,9 +84,9 @@ describe('AppComponent start-up', () => {
       settings_pre: { name: 'settings_pre', file: [{ AppKey: 'PRE' }] },
       settings_pro: { name: 'settings_pro', file: [{ AppKey: 'PRO' }] },
     };
-    // Every start lands on the sign-in page first.
+    // Before the first navigation has ended.
     router = {
-      url: '/login',
+      url: '/',
       navigateByUrl: vi.fn(async (url: string) => {
         calls.push(`navigate ${url}`);
         router.url = url;
@@ -94,6 +94,7 @@ describe('AppComponent start-up', () => {
       }),
     };
     global = {
+      showsNoNetworkError: () => router.url.startsWith('/error'),
       updateMinData: vi.fn(() => void calls.push('min-data armed')),
       setGlobalSettings: vi.fn(() => void calls.push('settings applied')),
       endSettingsWait: vi.fn(),
@@ -192,13 +193,13 @@ describe('AppComponent start-up', () => {
   });
 
   it.each([
-    { case: 'is rejected', pin: false, autoLogin: false, shown: '/login', outcome: 'reject' },
+    { case: 'is rejected', pin: false, autoLogin: false, shown: '/', outcome: 'reject' },
     { case: 'is refused over the sign-in page', pin: false, autoLogin: true, shown: '/login', outcome: false },
     { case: 'is cancelled by another navigation', pin: true, autoLogin: false, shown: '/error?title=Sin%20conexi%C3%B3n', outcome: false },
   ])('hides the splash screen and falls back to "/login" when the first-page navigation $case', async ({ pin, autoLogin, shown, outcome }) => {
     account.pin = pin;
     account.autoLogin = autoLogin;
-    (router as any).url = shown;
+    router.url = shown;
     router.navigateByUrl
       .mockImplementationOnce(async (url: string) => {
         calls.push(`navigate ${url}`);
@@ -216,14 +217,18 @@ describe('AppComponent start-up', () => {
     expect(announced).toBe(shown === '/login' ? 1 : 0);
   });
 
-  it('takes a decision for the page already shown as done: the sign-in page stays, uncovered', async () => {
-    (router as any).url = '/login';
-    router.navigateByUrl.mockImplementation(async (url: string) => (calls.push(`navigate ${url}`), false));
+  it.each([
+    { case: 'the sign-in page', shown: '/login' },
+    // Opened over the sign-in page, or being opened: a navigation would cancel it or take it away.
+    { case: 'the no-connection page over the sign-in page', shown: '/error?title=Sin%20conexi%C3%B3n' },
+  ])('takes a decision for the sign-in page as done while $case is shown: it stays, uncovered', async ({ shown }) => {
+    router.url = shown;
     vi.mocked(console.error).mockClear();
     startShell();
     signal.next(true);
     await flushPromises();
-    expect(calls.slice(-2)).toEqual(['navigate /login', 'splash hidden']);
+    expect(router.navigateByUrl).not.toHaveBeenCalled();
+    expect(calls.slice(-2)).toEqual(['auto sign-in', 'splash hidden']);
     expect(console.error).not.toHaveBeenCalled();
     // Entered before the automatic sign-in failed, the page is told that a failure text may wait.
     expect(announced).toBe(1);

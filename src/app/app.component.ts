@@ -117,6 +117,14 @@ export class AppComponent {
     // Settings not applied by now will not come in this run: a sign-in waiting for them goes on.
     this.global.endSettingsWait();
     const target = await this.firstPage();
+    // The sign-in page has been shown since the start: going to it again would only cancel (or
+    // undo) a no-connection page being opened over it meanwhile.
+    if (target === 'login' && (this.shows(target) || this.global.showsNoNetworkError())) {
+      this.splashScreenHide();
+      // The sign-in page shows it now, or when it is back on screen.
+      this.accountProvider.pendingLoginError$.next();
+      return;
+    }
     try {
       const navigated = await this.router.navigateByUrl('/' + target, { replaceUrl: true });
       // Refused or cancelled, it would leave the splash screen up over whatever is there.

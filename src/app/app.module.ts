@@ -11,6 +11,7 @@ import { buildConstants } from '../environments/build-constants';
 import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
 import { DigitKeyboardModule } from './components/digit-keyboard/digit-keyboard.module';
+import { pageTransition } from './page-transition';
 import { PUSH_API_DOC_URL, PUSH_URL, REGISTRATION_CODE } from './app.tokens';
 import { provideNativePorts } from './native';
 import { KeyValueStore } from './native/key-value-store';
@@ -30,7 +31,7 @@ registerLocaleData(localeEs, 'es');
     AppRoutingModule,
     FormsModule,
     // Server texts are shown as text: the toolkit's HTML templates stay off.
-    IonicModule.forRoot({ innerHTMLTemplatesEnabled: false }),
+    IonicModule.forRoot({ innerHTMLTemplatesEnabled: false, navAnimation: pageTransition }),
     IonicStorageModule.forRoot({ name: 'velmora' }),
     DigitKeyboardModule,
   ],

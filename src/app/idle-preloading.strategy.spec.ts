@@ -5,6 +5,7 @@ import { Router, RouterPreloader, Routes, provideRouter, withPreloading } from '
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '../testing/flush';
 import { IdlePreloadingStrategy } from './idle-preloading.strategy';
+import { ManualNetworkStatus, NetworkStatus } from './native/network-status';
 
 @Component({ template: '', standalone: true })
 class BlankPage {}
@@ -13,6 +14,7 @@ describe('IdlePreloadingStrategy', () => {
   let loaded: string[];
   let idleCallbacks: (() => void)[];
   let failing: Set<string>;
+  let network: ManualNetworkStatus;
 
   /** A lazily loaded page module, as the route table has them. */
   function page(name: string, children: Routes = []): () => Promise<Routes> {
@@ -47,7 +49,11 @@ describe('IdlePreloadingStrategy', () => {
 
   async function start(): Promise<void> {
     TestBed.configureTestingModule({
-      providers: [provideRouter(routes(), withPreloading(IdlePreloadingStrategy)), provideLocationMocks()],
+      providers: [
+        provideRouter(routes(), withPreloading(IdlePreloadingStrategy)),
+        provideLocationMocks(),
+        { provide: NetworkStatus, useValue: network },
+      ],
     });
     TestBed.inject(RouterPreloader).setUpPreloading();
     await TestBed.inject(Router).navigateByUrl('/');
@@ -73,6 +79,7 @@ describe('IdlePreloadingStrategy', () => {
     loaded = [];
     idleCallbacks = [];
     failing = new Set();
+    network = new ManualNetworkStatus();
     vi.stubGlobal('requestIdleCallback', (callback: () => void) => idleCallbacks.push(callback));
   });
 
@@ -127,6 +134,45 @@ describe('IdlePreloadingStrategy', () => {
     failing.clear();
     expect(await TestBed.inject(Router).navigateByUrl('/version')).toBe(true);
     expect(loaded).toContain('version');
+  });
+
+  it('tries the modules that could not be loaded again, in their order, each time the network comes back', async () => {
+    const offline = { connected: false, connectionType: 'none' };
+    const online = { connected: true, connectionType: 'wifi' };
+    const networkChange = async (state: { connected: boolean; connectionType: string }) => {
+      network.change(state);
+      await settle();
+    };
+    // Gone as the first page shows: everything after it fails to load.
+    ['tabs', 'version', 'queries'].forEach((name) => failing.add(name));
+    await start();
+    for (let i = 0; i < 5; i++) {
+      await idlePeriod();
+    }
+    expect(loaded).toEqual(['login', 'user-settings']);
+
+    // Back: what fails once more waits for the next return.
+    await networkChange(offline);
+    failing.delete('tabs');
+    failing.delete('version');
+    await networkChange(online);
+    await idlePeriod();
+    expect(loaded).toEqual(['login', 'user-settings', 'tabs', 'notifications']);
+    await idlePeriod();
+    await idlePeriod();
+    expect(loaded).toEqual(['login', 'user-settings', 'tabs', 'notifications', 'version']);
+
+    failing.clear();
+    await networkChange({ connected: true, connectionType: 'cellular' });
+    await idlePeriod();
+    expect(loaded).toEqual(['login', 'user-settings', 'tabs', 'notifications', 'version', 'queries']);
+    // Nothing is left to try: a later return loads nothing twice.
+    await networkChange(offline);
+    await networkChange(online);
+    await idlePeriod();
+    await idlePeriod();
+    expect(loaded).toEqual(['login', 'user-settings', 'tabs', 'notifications', 'version', 'queries']);
+    expect(idleCallbacks).toEqual([]);
   });
 
   it('without idle periods in the browser, still loads every module after a short pause each', async () => {

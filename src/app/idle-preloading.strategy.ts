@@ -2,6 +2,7 @@ import { Injectable } from '@angular/core';
 import { PreloadingStrategy, Route } from '@angular/router';
 import { Observable, catchError, defer, from, of } from 'rxjs';
 import { whenPageDrawn } from './first-page';
+import { NetworkStatus } from './native/network-status';
 
 /** The tab bar and its tabs: a signed-in start goes there next, so they come first. */
 const TAB_PATHS = new Set(['app', 'tabs', 'home', 'pass', 'notifications']);
@@ -30,7 +31,8 @@ export function whenIdle(): Promise<void> {
  * Preloads every page module, but not while the first page is still being drawn: nothing loads before
  * that page is drawn and the browser is idle. The tab bar's modules then load at once; every other
  * module waits for the tabs and for an idle period of its own, one at a time, so that the preloads
- * never crowd the page the user is looking at.
+ * never crowd the page the user is looking at. A module that could not be loaded (the network gone)
+ * is tried again, in the same order, each time the network comes back.
  */
 @Injectable({ providedIn: 'root' })
 export class IdlePreloadingStrategy implements PreloadingStrategy {
@@ -39,40 +41,67 @@ export class IdlePreloadingStrategy implements PreloadingStrategy {
   private queue: Promise<unknown> = Promise.resolve();
   /** A module of the queue is loading: routes asked for now are its own children. */
   private queuedLoading = false;
+  /** The loads that failed since the network last came back. */
+  private failed: Array<() => Observable<unknown>> = [];
+
+  constructor(network: NetworkStatus) {
+    network.onChange((state) => {
+      if (state.connected) {
+        this.retryFailed();
+      }
+    });
+  }
 
   preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
     // Asked first when the first navigation has ended; its page may still be waiting for its pieces.
     const firstPageIdle = (this.firstPageIdle ??= whenPageDrawn().then(() => whenIdle()));
     if (TAB_PATHS.has(route.path ?? '')) {
-      const loaded = firstPageIdle.then(() => settle(load));
+      const loaded = firstPageIdle.then(() => this.settle(load));
       this.tabLoads.push(loaded);
       return from(loaded);
     }
     if (this.queuedLoading) {
       // Waiting behind its parent, which waits for it, would never end.
-      return from(settle(load));
+      return from(this.settle(load));
     }
+    return from(this.enqueue(load));
+  }
+
+  /** After the modules asked for before it, the tabs and an idle period of its own. */
+  private enqueue(load: () => Observable<unknown>): Promise<unknown> {
     const loaded = this.queue.then(async () => {
-      await firstPageIdle;
+      await this.firstPageIdle;
       await Promise.all(this.tabLoads);
       await whenIdle();
       this.queuedLoading = true;
       try {
-        return await settle(load);
+        return await this.settle(load);
       } finally {
         this.queuedLoading = false;
       }
     });
     this.queue = loaded;
-    return from(loaded);
+    return loaded;
   }
-}
 
-/** A module that fails to preload is loaded when it is needed; it holds up no other. */
-function settle(load: () => Observable<unknown>): Promise<unknown> {
-  return new Promise((resolve) => {
-    defer(load)
-      .pipe(catchError(() => of(null)))
-      .subscribe({ complete: () => resolve(null) });
-  });
+  /** A module that fails to preload holds up no other; a navigation still loads it when needed. */
+  private settle(load: () => Observable<unknown>): Promise<unknown> {
+    return new Promise((resolve) => {
+      defer(load)
+        .pipe(
+          catchError(() => {
+            this.failed.push(load);
+            return of(null);
+          }),
+        )
+        .subscribe({ complete: () => resolve(null) });
+    });
+  }
+
+  private retryFailed(): void {
+    // One loaded by a navigation meanwhile is not fetched again: the router keeps what it has loaded.
+    for (const load of this.failed.splice(0)) {
+      void this.enqueue(load);
+    }
+  }
 }

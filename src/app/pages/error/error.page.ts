@@ -1,5 +1,4 @@
 import { Component } from '@angular/core';
-import { addIcons } from 'ionicons';
 import { alert } from 'ionicons/icons';
 import { GlobalProvider } from '../../providers/global/global';
 
@@ -11,11 +10,11 @@ import { GlobalProvider } from '../../providers/global/global';
   standalone: false,
 })
 export class ErrorPage {
+  /** Built in and given as is: without a connection no icon could be fetched. */
+  readonly icon = alert;
   readonly message: string;
 
   constructor(global: GlobalProvider) {
-    // Its icon is built in: without a connection it could not be fetched.
-    addIcons({ alert });
     this.message = global.getNoDataMessage('', false);
   }
 }
