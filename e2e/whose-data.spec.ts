@@ -1,11 +1,12 @@
 import { Page } from '@playwright/test';
 import type { Fault, SimulatorClient } from '../src/testing/simulator-client';
 import { expect, test } from './support/fixtures';
-import { PUSH_PATH, SEEDED_UNREAD, devices, signInWithToken } from './support/push';
+import { PUSH_PATH, SEEDED_UNREAD, devices, signInWithToken, tokens } from './support/push';
 import { STAFF, signIn } from './support/sign-in';
 
 /** A notification of the manager's that no one else may see. */
 const PRIVATE = 'Privado para la gestora';
+const EARLIER_USER = '99999999R';
 
 const notificationsTab = (page: Page) => page.locator('ion-tab-button[tab="notifications"]');
 const tabPage = (page: Page) => page.locator('app-notifications');
@@ -34,8 +35,10 @@ async function enterAgain(page: Page): Promise<void> {
   await openTab(page);
 }
 
-/** Drags the list down from its top, as a finger pulls to refresh. */
+/** Drags the list down from its top, as a finger pulls to refresh, once no overlay covers it. */
 async function pullToRefresh(page: Page): Promise<void> {
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(tabPage(page).locator('ion-refresher')).toHaveClass(/hydrated/);
   const box = (await tabPage(page).locator('cdk-virtual-scroll-viewport').boundingBox())!;
   const x = box.x + box.width / 2;
   await page.mouse.move(x, box.y + 10);
@@ -75,7 +78,12 @@ test.describe('a sign-out that unlinks the device before push was ready, then an
       expect((await sendTo(sim, STAFF.manager.id, PRIVATE)).delivered).toBe(0);
       // The push API refuses the registration while the teacher is signed in: her push work waits.
       await sim.fault({ path: `${PUSH_PATH}register/`, status: 500, body: '{"error":"interno"}' });
-      await signInWithToken(page, sim);
+      await page.goto('/');
+      await expect.poll(async () => (await tokens(sim)).length).toBe(1);
+      // Someone who used the phone before is still linked to it.
+      await sim.call('POST', '/__sim/push/filiations', { token: (await tokens(sim))[0].token, code: EARLIER_USER });
+      await signIn(page, STAFF.teacher.id, STAFF.teacher.password);
+      await expect(page).toHaveURL(/\/app\/tabs\/home$/);
       await expect.poll(async () => (await sim.journal(`${PUSH_PATH}register/`)).length).toBe(1);
       await signOut(page, false);
 
