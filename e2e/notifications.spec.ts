@@ -35,20 +35,29 @@ async function pullToRefresh(page: Page): Promise<void> {
 }
 
 test.describe('the notifications tab after a push service failure at sign-in', () => {
-  const cases: Array<{ failure: string; fault: Fault; then: 'enter' | 'refresh' }> = [
-    { failure: 'the push API answers 500', fault: { path: PUSH_PATH, status: 500, body: '{"error":"interno"}' }, then: 'enter' },
-    { failure: 'the push API answers 404', fault: { path: PUSH_PATH, status: 404, body: '{"error":"no"}' }, then: 'refresh' },
-    { failure: 'the push API answers garbage', fault: { path: PUSH_PATH, kind: 'malformed' }, then: 'refresh' },
-    { failure: 'the push API drops the connection', fault: { path: PUSH_PATH, kind: 'drop' }, then: 'enter' },
-    { failure: 'the push API does not answer', fault: { path: PUSH_PATH, delayMs: 25_000, kind: 'drop' }, then: 'refresh' },
+  const LINKING = { path: `${PUSH_PATH}filiation.json`, method: 'POST' };
+  /** `setUp`: the probe or the registration failed; otherwise only the linking of the user did. */
+  const cases: Array<{ failure: string; fault: Fault; then: 'enter' | 'refresh'; setUp: boolean }> = [
+    { failure: 'the push API answers 500', fault: { path: PUSH_PATH, status: 500, body: '{"error":"interno"}' }, then: 'enter', setUp: true },
+    { failure: 'the push API answers 404', fault: { path: PUSH_PATH, status: 404, body: '{"error":"no"}' }, then: 'refresh', setUp: true },
+    { failure: 'the push API answers garbage', fault: { path: PUSH_PATH, kind: 'malformed' }, then: 'refresh', setUp: true },
+    { failure: 'the push API drops the connection', fault: { path: PUSH_PATH, kind: 'drop' }, then: 'enter', setUp: true },
+    { failure: 'the push API does not answer', fault: { path: PUSH_PATH, delayMs: 25_000, kind: 'drop' }, then: 'refresh', setUp: true },
     {
       failure: 'the availability probe gets no answer',
       fault: { path: CONFIG_PATH + 'service_files_check.json', kind: 'drop' },
       then: 'enter',
+      setUp: true,
     },
+    { failure: 'the linking answers 500', fault: { ...LINKING, status: 500, body: '{"error":"interno"}' }, then: 'refresh', setUp: false },
+    { failure: 'the linking answers 404', fault: { ...LINKING, status: 404, body: '{"error":"no"}' }, then: 'enter', setUp: false },
+    { failure: 'the linking answers garbage', fault: { ...LINKING, kind: 'malformed' }, then: 'refresh', setUp: false },
+    { failure: 'the linking answers an empty body', fault: { ...LINKING, kind: 'empty' }, then: 'enter', setUp: false },
+    { failure: 'the linking drops the connection', fault: { ...LINKING, kind: 'drop' }, then: 'refresh', setUp: false },
+    { failure: 'the linking answers past the time limit', fault: { ...LINKING, delayMs: 25_000, kind: 'drop' }, then: 'enter', setUp: false },
   ];
 
-  for (const { failure, fault, then } of cases) {
+  for (const { failure, fault, then, setUp } of cases) {
     test(`${failure}: the tab says so, and once the service is back ${then === 'enter' ? 'entering the tab' : 'pulling to refresh'} shows the notifications`, async ({
       page,
       sim,
@@ -60,6 +69,8 @@ test.describe('the notifications tab after a push service failure at sign-in', (
       // The set-up of the sign-in (or the tab's own try) fails: not an empty list but the reason.
       await expect(tabPage(page).getByText(UNAVAILABLE)).toBeVisible({ timeout: 60_000 });
       await expect(tabPage(page).getByText('No hay notificaciones')).toHaveCount(0);
+      // Not linked, the device hears none of her pushes.
+      expect((await devices(sim)).flatMap((d) => d.filiations)).toEqual([]);
 
       await sim.clearFaults();
       await sim.call('DELETE', '/__sim/journal');
@@ -71,11 +82,12 @@ test.describe('the notifications tab after a push service failure at sign-in', (
       await expect(row(page, SEEDED_UNREAD).locator('ion-item')).toHaveClass(/unread/, { timeout: 30_000 });
       await expect(tabPage(page).getByText(UNAVAILABLE)).toHaveCount(0);
       await expect(notificationsTab(page).locator('ion-badge')).toHaveText('1');
+      expect((await devices(sim)).flatMap((d) => d.filiations.map((f) => f.code))).toEqual([STAFF.teacher.id]);
 
-      // Probed, registered and linked again, once.
+      // Probed and registered again only when that had failed; linked again, once, before the list.
       const asked = (await sim.journal(PUSH_PATH)).map((e) => `${e.method} ${e.path.slice(PUSH_PATH.length)}`);
-      expect(asked.filter((e) => e.startsWith('POST register/'))).toEqual(['POST register/web.json']);
-      expect(asked).toContain('POST filiation.json');
+      expect(asked.filter((e) => e.startsWith('POST register/'))).toEqual(setUp ? ['POST register/web.json'] : []);
+      expect(asked.filter((e) => e === 'POST filiation.json')).toEqual(['POST filiation.json']);
       expect(asked.indexOf('POST filiation.json')).toBeLessThan(asked.indexOf('GET notifications.json'));
       expect(pageErrors).toEqual([]);
     });

@@ -20,11 +20,15 @@ export interface Device {
 export const devices = (sim: SimulatorClient) => sim.call<Device[]>('GET', '/__sim/push/devices');
 export const tokens = (sim: SimulatorClient) => sim.call<Array<{ token: string }>>('GET', '/__sim/push/tokens');
 
-/** Signs the teacher in once the phone's push network has handed out a token. */
-export async function signInWithToken(page: Page, sim: SimulatorClient): Promise<void> {
+/** Signs a member of staff (the teacher unless told) in once the phone's push network has handed out a token. */
+export async function signInWithToken(
+  page: Page,
+  sim: SimulatorClient,
+  who: { id: string; password: string } = STAFF.teacher,
+): Promise<void> {
   await page.goto('/');
   await expect.poll(async () => (await tokens(sim)).length).toBe(1);
-  await signIn(page, STAFF.teacher.id, STAFF.teacher.password);
+  await signIn(page, who.id, who.password);
   await expect(page).toHaveURL(/\/app\/tabs\/home$/);
 }
 

@@ -4,6 +4,7 @@ import { flushPromises } from '../testing/flush';
 import { AppComponent } from './app.component';
 import { ManualPushNotifications, PushNotificationSchema } from './native/push-notifications';
 import { AccountProvider } from './providers/account/account';
+import { PushSession } from './providers/push-service/push-session';
 
 const payload = (title: string): PushNotificationSchema => ({ id: title, title, data: {} });
 
@@ -17,6 +18,8 @@ describe('AppComponent push events', () => {
     getNotifications: ReturnType<typeof vi.fn>;
     addFiliation: ReturnType<typeof vi.fn>;
     getFiliations: ReturnType<typeof vi.fn>;
+    deleteFiliation: ReturnType<typeof vi.fn>;
+    session: PushSession;
   };
   /** Ends the push client's set-up (probe and registration) with its outcome. */
   let finishSetUp: (ready: boolean) => void;
@@ -45,7 +48,10 @@ describe('AppComponent push events', () => {
       getNotifications: vi.fn(async () => []),
       addFiliation: vi.fn(async () => ({})),
       getFiliations: vi.fn(async () => []),
+      deleteFiliation: vi.fn(async () => Promise.reject('refused')),
+      session: undefined as never,
     };
+    push.session = new PushSession(push.initialized$, push as never);
     account = new AccountProvider(null as never, null as never, null as never, null as never, null as never, push as never);
     global = { launchGenericServiceToastError: vi.fn(async () => undefined), updateMinData: vi.fn() };
     errors = [];
@@ -181,6 +187,24 @@ describe('AppComponent push events', () => {
     phone.emit('pushNotificationReceived', payload('unlisted'));
     await flushPromises();
     expect(push.pushArrived$.value).toBeNull();
+  });
+
+  it('while the device is still linked to someone else, a foreground push asks the count and the list for the signed-in user alone', async () => {
+    // The earlier user's filiation cannot be removed.
+    push.getFiliations.mockResolvedValue([{ id: 1, code: 'X1234567L' }]);
+    await startShell();
+    signIn();
+    phone.emit('registration', { value: 'tok:5' });
+    await flushPromises();
+    finishSetUp(true);
+    await flushPromises(30);
+    expect(push.deleteFiliation).toHaveBeenCalledWith(1, 'tok:5');
+    push.getNotificationsCount.mockClear();
+
+    phone.emit('pushNotificationReceived', payload('for the earlier user'));
+    await flushPromises();
+    expect(push.getNotificationsCount).toHaveBeenCalledWith('12345678Z');
+    expect(push.getNotifications).toHaveBeenCalledWith('12345678Z');
   });
 
   it('a tapped push reaches pushArrived$ at once, before the client is ready', async () => {

@@ -208,13 +208,17 @@ export class AppComponent {
     });
   }
 
-  /** A foreground push refreshes the count and the list; it is shown once the list has come. */
+  /**
+   * A foreground push refreshes the count and the list; it is shown once the list has come. While the
+   * device may still be linked to someone else as well, both are asked for the signed-in user alone.
+   */
   private onPushReceived(payload: PushNotificationSchema): void {
     if (!this.initializedPushService) {
       return;
     }
-    this.pushService.getNotificationsCount(null).catch(() => undefined);
-    this.pushService.getNotifications(null).then(
+    const filiation = this.accountProvider.activeFiliationCode;
+    this.pushService.getNotificationsCount(filiation).catch(() => undefined);
+    this.pushService.getNotifications(filiation).then(
       () => {
         if (payload) {
           this.pushService.pushArrived$.next(payload);

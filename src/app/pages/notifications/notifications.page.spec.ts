@@ -1,4 +1,4 @@
-import { ReplaySubject } from 'rxjs';
+import { BehaviorSubject, ReplaySubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '../../../testing/flush';
 import { NotificationItem } from '../../providers/push-service/notification-item';
@@ -16,6 +16,9 @@ const item = (id: number, read = false): NotificationItem => ({
 
 describe('NotificationsPage', () => {
   let push: Record<string, any>;
+  /** The signed-in user's link to the device, as the push client's session knows it. */
+  let session: { retry: ReturnType<typeof vi.fn>; busy: boolean; linked: boolean; isLinked: (code?: string) => boolean };
+  let account: { loggedIn$: BehaviorSubject<boolean>; account?: { user: string }; activeFiliationCode: string | null };
   /** Settles the set-up the page is waiting for. */
   let setUpEnds: (ready: boolean) => void;
   let common: Record<string, any>;
@@ -29,8 +32,16 @@ describe('NotificationsPage', () => {
     steps = [];
     let setUp: Promise<boolean> | undefined;
     const initialized$ = new ReplaySubject<boolean>(1);
+    session = {
+      retry: vi.fn(),
+      busy: false,
+      linked: true,
+      isLinked: (code?: string) => code === '12345678Z' && session.linked,
+    };
+    account = { loggedIn$: new BehaviorSubject(true), account: { user: '12345678Z' }, activeFiliationCode: null };
     push = {
       initialized$,
+      session,
       whenLinked: vi.fn(async () => void steps.push('linked')),
       ready: undefined as boolean | undefined,
       settingUpNow: false,
@@ -83,7 +94,7 @@ describe('NotificationsPage', () => {
     list = { closeSlidingItems: vi.fn(async () => true) };
     page = new NotificationsPage(
       push as never,
-      { activeFiliationCode: null } as never,
+      account as never,
       common as never,
       global as never,
       modals as never,
@@ -159,6 +170,28 @@ describe('NotificationsPage', () => {
     readyNow(true);
     await flushPromises(20);
     expect(steps).toEqual(['linked', 'overlay Cargando ...', 'list null', 'overlay closed']);
+  });
+
+  it('a user not linked yet is told the service is unavailable and no list is asked; each entry links again', async () => {
+    readyNow(true);
+    session.linked = false;
+    session.busy = true;
+    page.ionViewWillEnter();
+    await flushPromises(20);
+    // Linking under way: neither "unavailable" nor "none".
+    expect([page.serviceUnavailable, page.noneListed]).toEqual([false, false]);
+    session.busy = false;
+    expect([page.serviceUnavailable, page.noneListed]).toEqual([true, false]);
+    expect(steps).toEqual(['linked']);
+
+    session.linked = true;
+    account.activeFiliationCode = '12345678Z';
+    page.doRefresh({ target: { complete: async () => undefined } } as never);
+    await flushPromises(20);
+    expect(session.retry).toHaveBeenCalledTimes(2);
+    // Linked, though others may still be: the list is hers alone.
+    expect(steps.slice(1)).toEqual(['linked', 'overlay Cargando ...', 'list 12345678Z', 'overlay closed']);
+    expect([page.serviceUnavailable, page.noneListed]).toEqual([false, true]);
   });
 
   it('shows no overlay and no toast when the push client can never be ready', async () => {

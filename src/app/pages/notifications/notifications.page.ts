@@ -50,9 +50,25 @@ export class NotificationsPage implements DoCheck {
     }
   }
 
-  /** Until the push client is ready the tab says the service is unavailable, not that there is nothing. */
+  /**
+   * Until the push client is ready and the user linked to the device, the tab says the service is
+   * unavailable, not that there is nothing; while either is being tried, it says neither.
+   */
   get serviceUnavailable(): boolean {
-    return this.pushService.ready !== true && !this.pushService.settingUpNow;
+    if (this.pushService.ready !== true) {
+      return !this.pushService.settingUpNow;
+    }
+    return !this.linked && !this.pushService.session.busy;
+  }
+
+  /** Only a list of a linked user can say that she has no notifications. */
+  get noneListed(): boolean {
+    return this.pushService.ready === true && this.linked;
+  }
+
+  private get linked(): boolean {
+    const user = this.accountProvider.loggedIn$.value ? this.accountProvider.account?.user : undefined;
+    return this.pushService.session.isLinked(user);
   }
 
   ionViewWillEnter(): void {
@@ -64,18 +80,23 @@ export class NotificationsPage implements DoCheck {
   }
 
   /**
-   * Loads the list once the push client is ready. While it is not, this entry waits for it and the
-   * set-up is tried again (one at a time); a client that can never be ready loads nothing.
+   * Loads the list once the push client is ready and the user linked. While the client is not ready,
+   * this entry waits for it and the set-up is tried again (one at a time); while the user's link to
+   * the device is incomplete (not linked, or others still linked), that is tried again too. A client
+   * that can never be ready, or a user who could not be linked, loads nothing.
    */
   getNotifications(): void {
     const ready = firstValueFrom(this.pushService.initialized$);
     this.pushService.retrySetUp().catch((error) => console.error('NotificationsPage set-up', error));
+    this.pushService.session.retry();
     // A load that fails in any way leaves the chain usable for the next entry.
     this.loads = this.loads
       .then(async () => {
         if (await ready) {
           await this.pushService.whenLinked();
-          await this.load();
+          if (this.linked) {
+            await this.load();
+          }
         }
       })
       .catch((error) => console.error('NotificationsPage getNotifications', error));

@@ -1,7 +1,7 @@
 import { Component, OnDestroy } from '@angular/core';
 import { Router } from '@angular/router';
 import { AlertController, NavController, ToastController } from '@ionic/angular';
-import { Subscription, firstValueFrom, take } from 'rxjs';
+import { Subscription, firstValueFrom } from 'rxjs';
 import { DigitKeyboard } from '../../components/digit-keyboard/digit-keyboard.component';
 import { startPinEntry } from '../../components/digit-keyboard/pin-entry';
 import { DigitKeyValue } from '../../components/digit-keyboard/digit-keyboard-options';
@@ -110,24 +110,12 @@ export class UserSettingsPage implements OnDestroy {
     await this.cleanAppData();
   }
 
-  /** Unlinks every user from the device once the push client is ready; nothing while it never is. */
+  /**
+   * Unlinks every user from the device once the push client is ready; nothing while it never is.
+   * An unlinking still waiting then runs before the next sign-in's linking, never after it.
+   */
   doDeleteFiliations(token: string | undefined): void {
-    this.pushService.initialized$.pipe(take(1)).subscribe((ready) => {
-      // Without a token there is no device to unlink: nothing is asked either.
-      if (!ready || !token) {
-        return;
-      }
-      this.pushService.getFiliations(token).then(
-        (filiations) => {
-          for (const filiation of filiations) {
-            if (filiation?.id !== undefined && filiation.id !== null && filiation.id !== '') {
-              this.pushService.deleteFiliation(filiation.id, token).catch(() => undefined);
-            }
-          }
-        },
-        () => undefined,
-      );
-    });
+    this.pushService.session.unlinkAll(token);
   }
 
   /**

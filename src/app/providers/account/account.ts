@@ -1,6 +1,6 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable } from '@angular/core';
-import { BehaviorSubject, Observable, Subject, catchError, defer, from, map, of, switchMap, take, tap, throwError, timeout } from 'rxjs';
+import { BehaviorSubject, Observable, Subject, catchError, defer, from, map, of, switchMap, tap, throwError, timeout } from 'rxjs';
 import { InAppBrowserPort } from '../../native/in-app-browser';
 import { NativeHttp, NativeHttpResponse, encodeForm } from '../../native/native-http';
 import { GlobalProvider } from '../global/global';
@@ -73,8 +73,14 @@ export class AccountProvider {
    * count could not be read or kept, which leaves no try to spare.
    */
   pinRetries: number | null = 0;
-  /** No filiation filter is sent while this is null, and nothing assigns it. */
-  activeFiliationCode: string | null = null;
+  /**
+   * The filiation filter of the user's lists: her own code while the device may still be linked to
+   * someone else, so that the push API gives only hers; null (no filter) once it is hers alone.
+   */
+  get activeFiliationCode(): string | null {
+    const user = this.loggedIn$.value ? this.account?.user : undefined;
+    return user && !this.pushService.session.linkedOnlyTo(user) ? user : null;
+  }
   /**
    * Set for the rest of the run once the user has proved who they are, by the right PIN or a
    * sign-in: the PIN lock is not asked for again in this run, even after a failed sign-in.
@@ -292,25 +298,11 @@ export class AccountProvider {
 
   /**
    * Links the user to the device once the push client is ready, and unlinks every other
-   * user of the device. Nothing happens while the client is not ready, and never when it failed.
+   * user of the device. Nothing happens while the client is not ready, and never when it failed;
+   * by the time it is ready, a user who is no longer the one signed in is not linked.
    */
   setPushFiliation(code: string, token: string): void {
-    this.pushService.initialized$.pipe(take(1)).subscribe((ready) => {
-      if (!ready) {
-        return;
-      }
-      this.pushService.addFiliation(code, token).catch(() => undefined);
-      this.pushService.getFiliations(token).then(
-        (filiations) => {
-          for (const filiation of filiations) {
-            if (filiation.code !== code) {
-              this.pushService.deleteFiliation(filiation.id, token).catch(() => undefined);
-            }
-          }
-        },
-        () => undefined,
-      );
-    });
+    this.pushService.session.link(code, token, () => this.loggedIn$.value && this.account?.user === code);
   }
 
   getCargo(): string {

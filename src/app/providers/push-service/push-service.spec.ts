@@ -213,8 +213,8 @@ describe('PushServiceProvider', () => {
       const token = await newToken();
       await sim.fault({ path: PUSH_PATH + 'register/', status: 500, body: '{}', times: 1 });
       expect(await push.setUp(token)).toBe(false);
-      // What the sign-on session does once the client is ready.
-      push.initialized$.subscribe((ready) => ready && void push.addFiliation(TEACHER, token).catch(() => undefined));
+      // What the sign-on session asked for at sign-in, waiting for the client.
+      push.session.link(TEACHER, token, () => true);
       await sim.fault({ path: PUSH_PATH + 'filiation.json', delayMs: 300 });
 
       expect(await push.retrySetUp()).toBe(true);
@@ -542,6 +542,26 @@ describe('PushServiceProvider', () => {
       expect(push.notifications).toEqual([]);
       expect(push.unreadCount).toBe(2);
       expect(record.reading_date).toBeNull();
+    });
+
+    it("a list or count asked before a sign-out's wipe is not kept when it answers after it", async () => {
+      const http = new HeldHttp();
+      const push = start({ http });
+      push.unreadCount = 2;
+      const list = push.getNotifications('12345678Z');
+      const count = push.getNotificationsCount('12345678Z');
+      push.cleanData();
+      http.held[0].answer({ data: [{ id: 5, header: 'de la usuaria anterior' }] });
+      http.held[1].answer({ data: 9 });
+      expect(await list).toEqual([]);
+      expect(await count).toBe(0);
+      expect(push.notifications).toEqual([]);
+      expect(push.unreadCount).toBe(2);
+
+      // Asked after the wipe, they are the next user's.
+      const next = push.getNotifications(null);
+      http.held[2].answer({ data: [{ id: 6, header: 'suya' }] });
+      expect((await next).map((n) => n.id)).toEqual([6]);
     });
 
     it('an answer just inside the limit is taken', async () => {

@@ -11,6 +11,7 @@ import { CategoryGroup } from './category-group';
 import { Filiation } from './filiation';
 import { NotificationItem } from './notification-item';
 import { PushRequests } from './push-requests';
+import { PushSession } from './push-session';
 
 export type { Category, CategoryGroup, Filiation, NotificationItem };
 
@@ -54,12 +55,12 @@ export class PushServiceProvider {
    * did not accept gives no value yet: the set-up can be tried again.
    */
   readonly initialized$: Observable<boolean> = this.ready$.asObservable();
+  /** The signed-in user's link to the device: linking and unlinking, bound to the session that asked. */
+  readonly session = new PushSession(this.initialized$, this);
   private readiness?: boolean;
   /** The token of the phone's last registration event, for trying the set-up again. */
   private setUpToken?: string;
   private settingUp?: Promise<boolean>;
-  /** Filiations being added: a list asked for after a set-up waits for them. */
-  private readonly linking = new Set<Promise<unknown>>();
   token?: string;
   /** The phone's permission to display notifications; undefined until it has answered. */
   areNotificationsEnabled?: boolean;
@@ -156,14 +157,14 @@ export class PushServiceProvider {
     const ready = await (this.settingUp ?? this.attempt(token!, false));
     if (ready) {
       await this.whenLinked();
-      this.getNotificationsCount(null).catch(() => undefined);
+      this.getNotificationsCount(this.session.filter).catch(() => undefined);
     }
     return ready;
   }
 
-  /** Resolves once the filiations being added have their answers, so that a list asked for next holds the user's. */
-  async whenLinked(): Promise<void> {
-    await Promise.allSettled([...this.linking]);
+  /** Resolves once the linking and unlinking asked for so far have ended, so that a list asked for next holds the user's. */
+  whenLinked(): Promise<void> {
+    return this.session.whenIdle();
   }
 
   /** One set-up at a time; a second one waits for the first. */
@@ -246,14 +247,10 @@ export class PushServiceProvider {
   }
 
   async addFiliation(filiation_code: string, token?: string): Promise<unknown> {
-    const adding = this.send(this.requests.addFiliation(filiation_code, token));
-    this.linking.add(adding);
     try {
-      return this.bodyOf(await adding);
+      return this.bodyOf(await this.send(this.requests.addFiliation(filiation_code, token)));
     } catch (error) {
       return this.handleError(error, 'addFiliation');
-    } finally {
-      this.linking.delete(adding);
     }
   }
 
@@ -267,6 +264,7 @@ export class PushServiceProvider {
 
   /** The unread count, kept only from a 200 answer holding a number; 0 for any other answer. */
   async getNotificationsCount(filiation_code: string | null | undefined, token?: string | null): Promise<number> {
+    const askedIn = this.session.generation;
     let response: NativeHttpResponse;
     try {
       response = await this.send(this.requests.notificationsCount(filiation_code, token ?? this.token));
@@ -277,14 +275,24 @@ export class PushServiceProvider {
     if (response.status !== 200 || typeof count !== 'number' || !Number.isFinite(count)) {
       return 0;
     }
+    if (askedIn !== this.session.generation) {
+      return 0; // asked for a user who has signed out since
+    }
     this.unreadCount = count;
     return count;
   }
 
-  /** Resolves once `notifications` holds the new list. */
+  /**
+   * Resolves once `notifications` holds the new list. A list asked for a user who has signed out
+   * since is not kept: the next user would see it.
+   */
   async getNotifications(filiation_code: string | null | undefined): Promise<NotificationItem[]> {
+    const askedIn = this.session.generation;
     try {
       const list = this.listOf(await this.send(this.requests.notifications(filiation_code, this.token)), hasId);
+      if (askedIn !== this.session.generation) {
+        return this.notifications;
+      }
       this.notifications = list as NotificationItem[];
       return this.notifications;
     } catch (error) {
@@ -445,6 +453,7 @@ export class PushServiceProvider {
     this.current_notification = null;
     // The next sign-in sets push up with the phone's next token.
     this.setUpToken = undefined;
+    this.session.end();
     this.pushNotifications
       .removeAllDeliveredNotifications()
       .catch((error) => console.error('PUSH cleanData: the tray was not cleared', this.redact(error)));

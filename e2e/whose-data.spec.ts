@@ -1,0 +1,168 @@
+import { Page } from '@playwright/test';
+import type { Fault, SimulatorClient } from '../src/testing/simulator-client';
+import { expect, test } from './support/fixtures';
+import { PUSH_PATH, SEEDED_UNREAD, devices, signInWithToken, tokens } from './support/push';
+import { STAFF, signIn } from './support/sign-in';
+
+/** A notification of the manager's that no one else may see. */
+const PRIVATE = 'Privado para la gestora';
+const EARLIER_USER = '99999999R';
+
+const notificationsTab = (page: Page) => page.locator('ion-tab-button[tab="notifications"]');
+const tabPage = (page: Page) => page.locator('app-notifications');
+const row = (page: Page, header: string) => tabPage(page).locator('ion-item-sliding', { hasText: header });
+const detail = (page: Page) => page.locator('ion-modal app-notification');
+const linkedCodes = async (sim: SimulatorClient) => (await devices(sim)).flatMap((d) => d.filiations.map((f) => f.code)).sort();
+
+function sendTo(sim: SimulatorClient, code: string, title: string) {
+  return sim.call<{ id: number; delivered: number }>('POST', '/__sim/push/send', {
+    filiation_code: code,
+    title,
+    text: title,
+    html_text: `<p>${title}</p>`,
+    mode: 'received',
+  });
+}
+
+async function openTab(page: Page): Promise<void> {
+  await notificationsTab(page).click();
+  await expect(page).toHaveURL(/\/app\/tabs\/notifications$/);
+}
+
+async function enterAgain(page: Page): Promise<void> {
+  await page.locator('ion-tab-button[tab="home"]').click();
+  await expect(page).toHaveURL(/\/app\/tabs\/home$/);
+  await openTab(page);
+}
+
+/** Drags the list down from its top, as a finger pulls to refresh, once no overlay covers it. */
+async function pullToRefresh(page: Page): Promise<void> {
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(tabPage(page).locator('ion-refresher')).toHaveClass(/hydrated/);
+  const box = (await tabPage(page).locator('cdk-virtual-scroll-viewport').boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 10);
+  await page.mouse.down();
+  await page.mouse.move(x, box.y + 320, { steps: 25 });
+  await page.mouse.up();
+}
+
+/** From the home tab: "Usuario" in the side menu, "Cerrar sesión", the box as told, "Confirmar"; ends on the sign-in page. */
+async function signOut(page: Page, keepNotifications: boolean): Promise<void> {
+  await page.locator('app-home ion-menu-button').click();
+  await page.locator('ion-menu').getByText('Usuario', { exact: true }).click();
+  await expect(page).toHaveURL(/\/user-settings$/);
+  await page.locator('app-user-settings').getByRole('button', { name: 'Cerrar sesión' }).click();
+  const alert = page.locator('ion-alert');
+  const keep = alert.getByRole('checkbox', { name: 'Mantener notificaciones' });
+  await expect(keep).toHaveAttribute('aria-checked', 'true');
+  if (!keepNotifications) {
+    await keep.click();
+    await expect(keep).toHaveAttribute('aria-checked', 'false');
+  }
+  await alert.getByRole('button', { name: 'Confirmar' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+test.describe('a sign-out that unlinks the device before push was ready, then another user', () => {
+  const orders: Array<{ order: string; late?: Fault }> = [
+    { order: 'answers in the order asked' },
+    { order: 'the linking answered 3 s late', late: { path: `${PUSH_PATH}filiation.json`, method: 'POST', delayMs: 3000 } },
+    { order: 'the filiation lists answered 3 s late', late: { path: `${PUSH_PATH}filiations/`, method: 'GET', delayMs: 3000 } },
+    { order: 'the unlinking answered 3 s late', late: { path: `${PUSH_PATH}filiation/`, method: 'DELETE', delayMs: 3000 } },
+  ];
+
+  for (const { order, late } of orders) {
+    test(`${order}: the device ends linked to the new user alone, and her tab lists only hers`, async ({ page, sim, pageErrors }) => {
+      expect((await sendTo(sim, STAFF.manager.id, PRIVATE)).delivered).toBe(0);
+      // The push API refuses the registration while the teacher is signed in: her push work waits.
+      await sim.fault({ path: `${PUSH_PATH}register/`, status: 500, body: '{"error":"interno"}' });
+      await page.goto('/');
+      await expect.poll(async () => (await tokens(sim)).length).toBe(1);
+      // Someone who used the phone before is still linked to it.
+      await sim.call('POST', '/__sim/push/filiations', { token: (await tokens(sim))[0].token, code: EARLIER_USER });
+      await signIn(page, STAFF.teacher.id, STAFF.teacher.password);
+      await expect(page).toHaveURL(/\/app\/tabs\/home$/);
+      await expect.poll(async () => (await sim.journal(`${PUSH_PATH}register/`)).length).toBe(1);
+      await signOut(page, false);
+
+      await sim.clearFaults();
+      if (late) {
+        await sim.fault(late);
+      }
+      await sim.call('DELETE', '/__sim/journal');
+      await signIn(page, STAFF.manager.id, STAFF.manager.password);
+      await expect(page).toHaveURL(/\/app\/tabs\/home$/);
+      await openTab(page);
+      await expect(row(page, PRIVATE)).toBeVisible({ timeout: 30_000 });
+      await expect(row(page, SEEDED_UNREAD)).toHaveCount(0);
+      await expect(tabPage(page).locator('ion-item-sliding')).toHaveCount(1);
+
+      await expect.poll(() => linkedCodes(sim)).toEqual([STAFF.manager.id]);
+      // Nothing was linked for the teacher once she had gone.
+      const linked = (await sim.journal(`${PUSH_PATH}filiation.json`)).map((e) => e.query['filiation_code']);
+      expect(linked).not.toContain(STAFF.teacher.id);
+      expect(linked).toContain(STAFF.manager.id);
+      expect(pageErrors).toEqual([]);
+    });
+  }
+});
+
+test.describe("the next user, while the device's link to the one who kept notifications cannot be removed", () => {
+  const failures: Array<{ failure: string; fault: Omit<Fault, 'path' | 'method'> }> = [
+    { failure: 'answers 500', fault: { status: 500, body: '{"error":"interno"}' } },
+    { failure: 'answers 404', fault: { status: 404, body: '{"error":"no"}' } },
+    { failure: 'answers garbage', fault: { kind: 'malformed' } },
+    { failure: 'answers an empty body', fault: { kind: 'empty' } },
+    { failure: 'drops the connection', fault: { kind: 'drop' } },
+    { failure: 'answers past the time limit', fault: { delayMs: 25_000 } },
+  ];
+  const requests = [
+    { request: "the list of the device's filiations", path: `${PUSH_PATH}filiations/`, method: 'GET' },
+    { request: 'the deletion of the other filiation', path: `${PUSH_PATH}filiation/`, method: 'DELETE' },
+  ];
+  const cases = requests.flatMap((r) => failures.map((f, i) => ({ ...r, ...f, then: i % 2 ? 'refresh' : 'enter' })));
+
+  for (const { request, path, method, failure, fault, then } of cases) {
+    test(`${request} ${failure}: her pushes and list show only hers, and once it works ${then === 'enter' ? 'entering the tab' : 'pulling to refresh'} unlinks the other`, async ({
+      page,
+      sim,
+      pageErrors,
+    }) => {
+      test.setTimeout(150_000);
+      await signInWithToken(page, sim, STAFF.manager);
+      await expect.poll(() => linkedCodes(sim)).toEqual([STAFF.manager.id]);
+      await signOut(page, true);
+
+      await sim.fault({ path, method, ...fault });
+      await sim.call('DELETE', '/__sim/journal');
+      await signIn(page, STAFF.teacher.id, STAFF.teacher.password);
+      await expect(page).toHaveURL(/\/app\/tabs\/home$/);
+      await expect.poll(async () => (await sim.journal(path)).filter((e) => e.method === method).length).toBeGreaterThan(0);
+
+      // The device still hears the manager's pushes; what opens is the teacher's own newest notification.
+      expect((await sendTo(sim, STAFF.manager.id, PRIVATE)).delivered).toBe(1);
+      await expect(detail(page)).toContainText(SEEDED_UNREAD);
+      await expect(detail(page)).not.toContainText(PRIVATE);
+      await detail(page).getByRole('button', { name: 'Cerrar' }).click();
+      await expect(detail(page)).toHaveCount(0);
+
+      await openTab(page);
+      await expect(row(page, SEEDED_UNREAD)).toBeVisible({ timeout: 30_000 });
+      await expect(row(page, PRIVATE)).toHaveCount(0);
+
+      await sim.clearFaults();
+      if (then === 'enter') {
+        await enterAgain(page);
+      } else {
+        await pullToRefresh(page);
+      }
+      await expect.poll(() => linkedCodes(sim), { timeout: 60_000 }).toEqual([STAFF.teacher.id]);
+      await enterAgain(page);
+      await expect(row(page, SEEDED_UNREAD)).toBeVisible();
+      await expect(row(page, PRIVATE)).toHaveCount(0);
+      expect(pageErrors).toEqual([]);
+    });
+  }
+});
