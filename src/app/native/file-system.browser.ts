@@ -1,5 +1,5 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { leadingBytes, requirePlainFileName } from './document-files';
+import { deleteDocument, documentStart, requirePlainFileName } from './document-files';
 import type { FileSystemPort, StoragePermission } from './file-system';
 
 /** Strict Base64 (padding optional, blanks ignored) to bytes; anything else is refused. */
@@ -46,13 +46,12 @@ export class BrowserFileSystem implements FileSystemPort {
     return this.store(path, content);
   }
 
-  async readDocumentStart(fileName: string, length: number): Promise<Uint8Array> {
-    const { data } = await this.files.readFile({ path: requirePlainFileName(fileName), directory: Directory.Documents });
-    return leadingBytes(data, length);
+  readDocumentStart(fileName: string, length: number): Promise<Uint8Array> {
+    return documentStart(this.files, fileName, length);
   }
 
-  async removeDocument(fileName: string): Promise<void> {
-    await this.files.deleteFile({ path: requirePlainFileName(fileName), directory: Directory.Documents });
+  removeDocument(fileName: string): Promise<void> {
+    return deleteDocument(this.files, fileName);
   }
 
   async checkPermission(): Promise<StoragePermission> {

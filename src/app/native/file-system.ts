@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { leadingBytes, requirePlainFileName } from './document-files';
+import { deleteDocument, documentStart, requirePlainFileName } from './document-files';
 
 export { leadingBytes, requirePlainFileName } from './document-files';
 
@@ -50,13 +50,12 @@ export class CapacitorFileSystem extends FileSystemPort {
     return (await this.files.getUri({ path, directory: Directory.Documents })).uri;
   }
 
-  async readDocumentStart(fileName: string, length: number): Promise<Uint8Array> {
-    const { data } = await this.files.readFile({ path: requirePlainFileName(fileName), directory: Directory.Documents });
-    return leadingBytes(data, length);
+  readDocumentStart(fileName: string, length: number): Promise<Uint8Array> {
+    return documentStart(this.files, fileName, length);
   }
 
-  async removeDocument(fileName: string): Promise<void> {
-    await this.files.deleteFile({ path: requirePlainFileName(fileName), directory: Directory.Documents });
+  removeDocument(fileName: string): Promise<void> {
+    return deleteDocument(this.files, fileName);
   }
 
   async checkPermission(): Promise<StoragePermission> {

@@ -8,6 +8,7 @@ import { QueryFormProvider } from '../../providers/query-form/query-form';
 import { QueryItem } from '../../providers/query-form/query-item';
 import { QueryPage } from '../query/query.page';
 import { leafText, queryDate } from '../query/query-text';
+import { showPlainToast } from '../query/plain-toast';
 
 export const QUERIES_FAILED_MESSAGE = 'No se pudo conectar con el servicio, inténtelo de nuevo más tarde';
 const FAILED_TOAST_DURATION = 3000;
@@ -78,13 +79,7 @@ export class QueriesPage {
 
   /** A plain toast of its own; the overlay closes once it is showing. */
   private async showFailure(overlay: LoadingHandle): Promise<void> {
-    try {
-      const toast = await this.toastCtrl.create({ message: QUERIES_FAILED_MESSAGE, duration: FAILED_TOAST_DURATION });
-      await toast.present();
-    } catch (error) {
-      console.error('QueriesPage toast', error);
-    } finally {
-      this.common.hideLoadingModal(overlay);
-    }
+    await showPlainToast(this.toastCtrl, QUERIES_FAILED_MESSAGE, FAILED_TOAST_DURATION, 'QueriesPage');
+    this.common.hideLoadingModal(overlay);
   }
 }

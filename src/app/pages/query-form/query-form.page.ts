@@ -8,6 +8,7 @@ import { QueryDraft } from '../../providers/query-form/query-draft';
 import { QueryFormProvider, QueryTimeout } from '../../providers/query-form/query-form';
 import { QueryType } from '../../providers/query-form/query-type';
 import { leafText } from '../query/query-text';
+import { showPlainToast } from '../query/plain-toast';
 import { SentQuery, findSentQuery, registeredMessage } from './sent-query';
 
 export const SERVICE_FAILED_MESSAGE = 'No se pudo conectar con el servicio, inténtelo de nuevo más tarde';
@@ -137,12 +138,7 @@ export class QueryFormPage implements OnInit {
   }
 
   /** The service's answer in a plain toast of its own, which outlives the dialog. */
-  private async showAnswer(answer: string): Promise<void> {
-    try {
-      const toast = await this.toastCtrl.create({ message: answer, duration: ANSWER_TOAST_DURATION });
-      await toast.present();
-    } catch (error) {
-      console.error('QueryFormPage answer toast', error);
-    }
+  private showAnswer(answer: string): Promise<void> {
+    return showPlainToast(this.toastCtrl, answer, ANSWER_TOAST_DURATION, 'QueryFormPage answer');
   }
 }
