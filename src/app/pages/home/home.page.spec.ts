@@ -27,6 +27,9 @@ import { HomePage } from './home.page';
 import { LinkCategory } from './link-category';
 import { ServiceLink } from './service-link';
 
+/** The dialogs the app ships with, put back after the cases that empty the table. */
+const SHIPPED_DIALOG_PAGES = { ...HOME_DIALOG_PAGES };
+
 @Component({ template: '', standalone: true })
 class BlankPage {}
 
@@ -191,6 +194,10 @@ describe('HomePage', () => {
     [...element.querySelectorAll(selector)].map((node) => node.textContent?.replace(/\s+/g, ' ').trim());
 
   beforeEach(() => {
+    // Each case opens only the dialogs it puts in the table itself.
+    for (const kind of Object.keys(HOME_DIALOG_PAGES)) {
+      delete HOME_DIALOG_PAGES[kind as keyof typeof HOME_DIALOG_PAGES];
+    }
     files = homeFiles();
     ready = new ReplaySubject<boolean>(1);
     ready.next(true);
@@ -211,9 +218,11 @@ describe('HomePage', () => {
   afterEach(() => {
     fixture?.destroy();
     fixture = undefined;
+    // The table is shared with the other spec files of the run: it gets its own pages back.
     for (const kind of Object.keys(HOME_DIALOG_PAGES)) {
       delete HOME_DIALOG_PAGES[kind as keyof typeof HOME_DIALOG_PAGES];
     }
+    Object.assign(HOME_DIALOG_PAGES, SHIPPED_DIALOG_PAGES);
   });
 
   describe('reloading', () => {
