@@ -58,6 +58,12 @@ export class TabsPage implements OnInit, OnDestroy {
     });
   }
 
+  ngOnDestroy(): void {
+    this.unreadSubscription?.unsubscribe();
+    this.pushSubscription?.unsubscribe();
+  }
+
+  /** A push that comes while another waits its turn is shown with it: both show the list's first record. */
   private showPushed(): void {
     if (!this.pushWaiting) {
       this.pushWaiting = true;
@@ -66,11 +72,6 @@ export class TabsPage implements OnInit, OnDestroy {
         return this.openFirstNotification();
       });
     }
-  }
-
-  ngOnDestroy(): void {
-    this.unreadSubscription?.unsubscribe();
-    this.pushSubscription?.unsubscribe();
   }
 
   /** An arrived push shows the first listed notification, whichever push it was, in one dialog. */
@@ -89,7 +90,11 @@ export class TabsPage implements OnInit, OnDestroy {
       modal = await this.modalCtrl.create({ component: NotificationPage, componentProps: { pushed: this.pushShown } });
       this.pushDialog = modal;
       const shown = modal;
-      void modal.onWillDismiss().then(() => this.pushDialog === shown && (this.pushDialog = undefined));
+      void modal.onWillDismiss().then(() => {
+        if (this.pushDialog === shown) {
+          this.pushDialog = undefined;
+        }
+      });
       await modal.present();
     } catch (error) {
       if (modal && this.pushDialog === modal) {
