@@ -85,7 +85,8 @@ test.describe('home links', () => {
     expect(popups).toBe(0);
   });
 
-  test('a document that cannot be downloaded closes the overlay and shows nothing', async ({ page, sim, pageErrors }) => {
+  test('a document that cannot be downloaded closes the overlay and shows nothing', async ({ page, sim, pageErrors, consoleErrors }) => {
+    consoleErrors.declare(/^DocumentServiceProvider downloadFile Error: FileSystem: the download answered 404/);
     await openHome(page);
     await sim.fault({ path: CALENDAR_PDF, status: 404 });
     await serviceLink(page, 'Calendario escolar').click();
@@ -96,7 +97,8 @@ test.describe('home links', () => {
     expect(pageErrors).toEqual([]);
   });
 
-  test('an empty document, or one that is not a PDF, is not offered and leaves no file', async ({ page, sim, pageErrors }) => {
+  test('an empty document, or one that is not a PDF, is not offered and leaves no file', async ({ page, sim, pageErrors, consoleErrors }) => {
+    consoleErrors.declare(/^DocumentServiceProvider downloadFile Error: DocumentServiceProvider: the document is (empty|not a PDF)/);
     await openHome(page);
     const FLYER = '/educacion/documentos/instrucciones-inicio-curso.pdf';
     const cases = [

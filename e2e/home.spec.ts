@@ -113,7 +113,13 @@ test.describe('home tab', () => {
     expect(pageErrors).toEqual([]);
   });
 
-  test('without the links file the home tab says there is no connection, and shows it once the file comes', async ({ page, sim, pageErrors }) => {
+  test('without the links file the home tab says there is no connection, and shows it once the file comes', async ({
+    page,
+    sim,
+    pageErrors,
+    consoleErrors,
+  }) => {
+    consoleErrors.declare(/^SERVICEFILE getRemoteFile links_pre Http failure response for \S+: 500 /);
     await sim.fault({ path: LINKS_PRE, status: 500 });
     await page.goto('/');
     await signIn(page, STAFF.teacher.id, STAFF.teacher.password);

@@ -78,7 +78,14 @@ test.describe('news', () => {
     expect(pageErrors).toEqual([]);
   });
 
-  test('an item shows its text as safe HTML, runs none of its scripts, and the list stays as it was', async ({ page, context, pageErrors }) => {
+  test('an item shows its text as safe HTML, runs none of its scripts, and the list stays as it was', async ({
+    page,
+    context,
+    pageErrors,
+    consoleErrors,
+  }) => {
+    // Its "Enlace no seguro" is refused.
+    consoleErrors.declare(/^FeedPage link is not a web address$/);
     const warnings: string[] = [];
     page.on('console', (message) => {
       if (message.type() === 'warning' && message.text().includes('[Ionic Warning]')) {
@@ -129,7 +136,9 @@ test.describe('news', () => {
     await expect(page.locator('ion-modal app-feed')).toBeVisible();
   });
 
-  test('an item without a link still offers "Más información", which opens nothing', async ({ page, context }) => {
+  test('an item without a link still offers "Más información", which opens nothing', async ({ page, context, consoleErrors }) => {
+    // What opening no address logs.
+    consoleErrors.declare(/^GLOBAL launchInApp invalid url null$/);
     const list = await openNews(page);
     await search(list, 'ayudas');
     await expect(titles(list)).toHaveText([TITLES[3]]);
@@ -143,16 +152,25 @@ test.describe('news', () => {
     expect(popups).toBe(0);
   });
 
-  const noRows: Array<{ case: string; fault?: Fault; search?: string }> = [
+  /** `logged`: what the feed reader logs of the fault. */
+  const noRows: Array<{ case: string; fault?: Fault; logged?: RegExp; search?: string }> = [
     {
       case: 'a feed that cannot be read',
       fault: { path: FEED, status: 500, body: '<html><body><h1>Error 500</h1></body></html>', contentType: 'text/html' },
+      logged: /^RSSFEED getFeed no rss document$/,
     },
-    { case: 'a feed without items', fault: { path: FEED, body: '<rss version="2.0"><channel><title>Noticias</title></channel></rss>', contentType: 'application/rss+xml' } },
+    {
+      case: 'a feed without items',
+      fault: { path: FEED, body: '<rss version="2.0"><channel><title>Noticias</title></channel></rss>', contentType: 'application/rss+xml' },
+      logged: /^RSSFEED getFeed no item$/,
+    },
     { case: 'a search that finds nothing', search: 'ninguna noticia dice esto' },
   ];
-  for (const { case: name, fault, search: text } of noRows) {
-    test(`${name} shows the search bar and the no-data text in place of rows`, async ({ page, sim, pageErrors }) => {
+  for (const { case: name, fault, logged, search: text } of noRows) {
+    test(`${name} shows the search bar and the no-data text in place of rows`, async ({ page, sim, pageErrors, consoleErrors }) => {
+      if (logged) {
+        consoleErrors.declare(logged);
+      }
       if (fault) {
         await sim.fault(fault);
       }

@@ -69,6 +69,8 @@ interface EarlyDrop {
   /** The first drop comes by itself (true), or right after the sign-in form shows. */
   dropsByItself: boolean;
   online: (page: Page, online: boolean) => Promise<void>;
+  /** What the lost network makes fail, as logged. */
+  logged?: RegExp[];
 }
 
 const EARLY_DROPS: EarlyDrop[] = [
@@ -77,6 +79,13 @@ const EARLY_DROPS: EarlyDrop[] = [
     prepare: async () => undefined,
     dropsByItself: false,
     online: setBrowserOnline,
+    logged: [
+      // The app's files not loaded yet: the toolkit's own pieces among them, which it asks for unguarded.
+      /^Failed to load resource: net::ERR_INTERNET_DISCONNECTED$/,
+      /^TypeError: Failed to fetch dynamically imported module: /,
+      /^ACCOUNT isPinProtected Failed to fetch dynamically imported module: /,
+      /^Push notification registration error: Failed to fetch$/,
+    ],
   },
   {
     case: 'on a phone, before the start-up has decided its first page',
@@ -121,7 +130,9 @@ test.describe('no connection', () => {
       page,
       sim,
       pageErrors,
+      consoleErrors,
     }) => {
+      consoleErrors.declare(...(drop.logged ?? []));
       await drop.prepare(page, sim);
       const visited = visitedPaths(page);
       const toolkitErrors = toolkitErrorsOf(page);

@@ -24,20 +24,23 @@ async function expectTicked(channel: Locator, ticked: boolean): Promise<void> {
 }
 
 test.describe('the notification settings', () => {
-  const cases: Array<{ what: string; subscribedBefore: boolean; fault: Fault }> = [
+  const cases: Array<{ what: string; subscribedBefore: boolean; fault: Fault; logged: RegExp }> = [
     {
       what: 'a subscription the push API refuses',
       subscribedBefore: false,
       fault: { path: `${PUSH_PATH}registration_categories/add.json`, status: 500, body: '{"error":"interno"}' },
+      logged: /^PUSH toggleCategory the push API answered 500$/,
     },
     {
       what: 'an unsubscription that gets no answer',
       subscribedBefore: true,
       fault: { path: `${PUSH_PATH}registration_categories/remove.json`, kind: 'drop' },
+      logged: /^PUSH toggleCategory Failed to fetch$/,
     },
   ];
-  for (const { what, subscribedBefore, fault } of cases) {
-    test(`${what} puts the channel's tick back as it was and says the request failed`, async ({ page, sim, pageErrors }) => {
+  for (const { what, subscribedBefore, fault, logged } of cases) {
+    test(`${what} puts the channel's tick back as it was and says the request failed`, async ({ page, sim, pageErrors, consoleErrors }) => {
+      consoleErrors.declare(logged);
       await signedInWithPush(page, sim);
       const settings = await openSettings(page);
       const channel = settings.locator('ion-checkbox', { hasText: 'Oposiciones' });

@@ -36,33 +36,90 @@ async function pullToRefresh(page: Page): Promise<void> {
 
 test.describe('the notifications tab after a push service failure at sign-in', () => {
   const LINKING = { path: `${PUSH_PATH}filiation.json`, method: 'POST' };
-  /** `setUp`: the probe or the registration failed; otherwise only the linking of the user did. */
-  const cases: Array<{ failure: string; fault: Fault; then: 'enter' | 'refresh'; setUp: boolean }> = [
-    { failure: 'the push API answers 500', fault: { path: PUSH_PATH, status: 500, body: '{"error":"interno"}' }, then: 'enter', setUp: true },
-    { failure: 'the push API answers 404', fault: { path: PUSH_PATH, status: 404, body: '{"error":"no"}' }, then: 'refresh', setUp: true },
-    { failure: 'the push API answers garbage', fault: { path: PUSH_PATH, kind: 'malformed' }, then: 'refresh', setUp: true },
-    { failure: 'the push API drops the connection', fault: { path: PUSH_PATH, kind: 'drop' }, then: 'enter', setUp: true },
-    { failure: 'the push API does not answer', fault: { path: PUSH_PATH, delayMs: 25_000, kind: 'drop' }, then: 'refresh', setUp: true },
+  /** The registration, made at the sign-in and once more by the tab, not accepted. */
+  const REFUSED = /^PUSH SERVICE not initialized: the registration was not accepted$/;
+  /**
+   * `setUp`: the probe or the registration failed; otherwise only the linking of the user did.
+   * `logged`: what the app logs of the failure.
+   */
+  const cases: Array<{ failure: string; fault: Fault; then: 'enter' | 'refresh'; setUp: boolean; logged: RegExp[] }> = [
+    {
+      failure: 'the push API answers 500',
+      fault: { path: PUSH_PATH, status: 500, body: '{"error":"interno"}' },
+      then: 'enter',
+      setUp: true,
+      logged: [REFUSED],
+    },
+    {
+      failure: 'the push API answers 404',
+      fault: { path: PUSH_PATH, status: 404, body: '{"error":"no"}' },
+      then: 'refresh',
+      setUp: true,
+      logged: [REFUSED],
+    },
+    { failure: 'the push API answers garbage', fault: { path: PUSH_PATH, kind: 'malformed' }, then: 'refresh', setUp: true, logged: [REFUSED] },
+    {
+      failure: 'the push API drops the connection',
+      fault: { path: PUSH_PATH, kind: 'drop' },
+      then: 'enter',
+      setUp: true,
+      logged: [/^PUSH getNotificationsCount Failed to fetch$/, /^PUSH register failed Failed to fetch$/, REFUSED],
+    },
+    {
+      failure: 'the push API does not answer',
+      fault: { path: PUSH_PATH, delayMs: 25_000, kind: 'drop' },
+      then: 'refresh',
+      setUp: true,
+      logged: [/^PUSH getNotificationsCount no answer within 20000 ms$/, /^PUSH register failed The request timed out$/, REFUSED],
+    },
     {
       failure: 'the availability probe gets no answer',
       fault: { path: CONFIG_PATH + 'service_files_check.json', kind: 'drop' },
       then: 'enter',
       setUp: true,
+      // The start-up's own check of the configuration files asks for the same file.
+      logged: [/^SERVICEFILE checkServiceFiles Http failure response for \S+service_files_check\.json: 0 /, /^PUSH checkServerStatus Failed to fetch$/],
     },
-    { failure: 'the linking answers 500', fault: { ...LINKING, status: 500, body: '{"error":"interno"}' }, then: 'refresh', setUp: false },
-    { failure: 'the linking answers 404', fault: { ...LINKING, status: 404, body: '{"error":"no"}' }, then: 'enter', setUp: false },
-    { failure: 'the linking answers garbage', fault: { ...LINKING, kind: 'malformed' }, then: 'refresh', setUp: false },
-    { failure: 'the linking answers an empty body', fault: { ...LINKING, kind: 'empty' }, then: 'enter', setUp: false },
-    { failure: 'the linking drops the connection', fault: { ...LINKING, kind: 'drop' }, then: 'refresh', setUp: false },
-    { failure: 'the linking answers past the time limit', fault: { ...LINKING, delayMs: 25_000, kind: 'drop' }, then: 'enter', setUp: false },
+    {
+      failure: 'the linking answers 500',
+      fault: { ...LINKING, status: 500, body: '{"error":"interno"}' },
+      then: 'refresh',
+      setUp: false,
+      logged: [/^PUSH addFiliation the push API answered 500$/],
+    },
+    {
+      failure: 'the linking answers 404',
+      fault: { ...LINKING, status: 404, body: '{"error":"no"}' },
+      then: 'enter',
+      setUp: false,
+      logged: [/^PUSH addFiliation the push API answered 404$/],
+    },
+    { failure: 'the linking answers garbage', fault: { ...LINKING, kind: 'malformed' }, then: 'refresh', setUp: false, logged: [] },
+    { failure: 'the linking answers an empty body', fault: { ...LINKING, kind: 'empty' }, then: 'enter', setUp: false, logged: [] },
+    {
+      failure: 'the linking drops the connection',
+      fault: { ...LINKING, kind: 'drop' },
+      then: 'refresh',
+      setUp: false,
+      logged: [/^PUSH addFiliation Failed to fetch$/],
+    },
+    {
+      failure: 'the linking answers past the time limit',
+      fault: { ...LINKING, delayMs: 25_000, kind: 'drop' },
+      then: 'enter',
+      setUp: false,
+      logged: [/^PUSH addFiliation no answer within 20000 ms$/],
+    },
   ];
 
-  for (const { failure, fault, then, setUp } of cases) {
+  for (const { failure, fault, then, setUp, logged } of cases) {
     test(`${failure}: the tab says so, and once the service is back ${then === 'enter' ? 'entering the tab' : 'pulling to refresh'} shows the notifications`, async ({
       page,
       sim,
       pageErrors,
+      consoleErrors,
     }) => {
+      consoleErrors.declare(...logged);
       await sim.fault(fault);
       await signInWithToken(page, sim);
       await openTab(page);
@@ -254,4 +311,211 @@ test('a list of 1,000 notifications draws only the rows in view, and still delet
   await expect(settings).toHaveCount(0);
   expect(warnings).toEqual([]);
   expect(pageErrors).toEqual([]);
+});
+
+test.describe('a row slid open in a long list', () => {
+  const COUNT = 60;
+  const headerOf = (n: number) => `Aviso del lote ${n}`;
+
+  test('after the list scrolls away and back, no other row is open, and "Borrar" deletes only the notification swiped', async ({
+    page,
+    sim,
+    pageErrors,
+  }) => {
+    // Stored before the user has a device: the newest heads the list.
+    const ids: number[] = [];
+    for (let n = 1; n <= COUNT; n++) {
+      const { id } = await sim.call<{ id: number }>('POST', '/__sim/push/send', {
+        filiation_code: STAFF.teacher.id,
+        title: headerOf(n),
+        text: `Texto ${n}`,
+        mode: 'received',
+      });
+      ids.push(id);
+    }
+    const swiped = headerOf(COUNT);
+    await signedInWithPush(page, sim);
+    await openTab(page);
+    await expect(row(page, swiped)).toBeVisible();
+
+    // As a swipe leaves it.
+    await row(page, swiped).evaluate((el) => (el as HTMLElement & { open(side: string): Promise<void> }).open('end'));
+    // Open, and not sliding shut (a row sliding shut takes no tap).
+    const openRows = tabPage(page).locator('ion-item-sliding.item-sliding-active-options-end:not(.item-sliding-closing)');
+    await expect(openRows).toHaveCount(1);
+    await expect(openRows.locator('h2')).toHaveText(swiped);
+
+    // Down to the end and back, a finger's stroke at a time: the rows that show an open "Borrar" at
+    // each step other than the one swiped (none should).
+    const viewport = tabPage(page).locator('cdk-virtual-scroll-viewport');
+    const openForOthers = await viewport.evaluate(async (el, swipedHeader) => {
+      const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      const seen = new Set<string>();
+      const look = () =>
+        el.querySelectorAll('ion-item-sliding.item-sliding-active-options-end:not(.item-sliding-closing) h2').forEach((h2) => {
+          if (h2.textContent !== swipedHeader) {
+            seen.add(h2.textContent ?? '');
+          }
+        });
+      for (const step of [150, -150]) {
+        do {
+          el.scrollBy({ top: step });
+          await frame();
+          look();
+        } while (step > 0 ? el.scrollTop + el.clientHeight < el.scrollHeight - 1 : el.scrollTop > 0);
+      }
+      return [...seen];
+    }, swiped);
+    expect(openForOthers).toEqual([]);
+    await expect(row(page, swiped)).toBeVisible();
+    await expect(row(page, headerOf(COUNT - 1))).toBeVisible();
+    const shownOpen = await openRows.locator('h2').allTextContents();
+    await sim.call('DELETE', '/__sim/journal');
+    if (shownOpen.length === 0) {
+      await row(page, swiped).evaluate((el) => (el as HTMLElement & { open(side: string): Promise<void> }).open('end'));
+    }
+    await openRows.getByText('Borrar').click();
+    await expect(row(page, swiped)).toHaveCount(0);
+    await expect(row(page, headerOf(COUNT - 1))).toBeVisible();
+    const deleted = (await sim.journal(`${PUSH_PATH}notification/delete/`)).map((e) => e.path);
+    expect(deleted).toEqual([`${PUSH_PATH}notification/delete/${ids[COUNT - 1]}.json`]);
+    await expect(openRows).toHaveCount(0);
+    expect(pageErrors).toEqual([]);
+  });
+});
+
+test.describe('a delete whose answer does not say it was done', () => {
+  const SEEDED_READ = 'Publicadas las adjudicaciones provisionales de inicio de curso';
+  const DELETE = `${PUSH_PATH}notification/delete/`;
+  /**
+   * `meanwhile`: the push API deletes the notification by another way (another device, an earlier
+   * try) while the app's request is under way, or before it is sent.
+   */
+  const cases: Array<{
+    failure: string;
+    from: 'row' | 'dialog';
+    header: string;
+    fault?: Fault;
+    meanwhile?: 'while-sent' | 'before';
+    deleted: boolean;
+    /** What the app logs of a delete that failed. */
+    logged?: RegExp;
+  }> = [
+    {
+      failure: 'gets no answer in time, though the push API deleted it',
+      from: 'row',
+      header: SEEDED_UNREAD,
+      fault: { path: DELETE, delayMs: 25_000, kind: 'drop', times: 1 },
+      meanwhile: 'while-sent',
+      deleted: true,
+    },
+    { failure: 'answers 404, the push API having deleted it already', from: 'dialog', header: SEEDED_READ, meanwhile: 'before', deleted: true },
+    {
+      failure: 'gets no answer in time, and the push API still lists it',
+      from: 'row',
+      header: SEEDED_UNREAD,
+      fault: { path: DELETE, delayMs: 25_000, kind: 'drop', times: 1 },
+      deleted: false,
+      logged: /^PUSH deleteNotification no answer within 20000 ms$/,
+    },
+    {
+      failure: 'answers 404 while the push API still lists it',
+      from: 'dialog',
+      header: SEEDED_READ,
+      fault: { path: DELETE, status: 404, body: '{"error":"Notificación no encontrada"}', times: 1 },
+      deleted: false,
+      logged: /^PUSH deleteNotification the push API answered 404$/,
+    },
+  ];
+
+  for (const { failure, from, header, fault, meanwhile, deleted, logged } of cases) {
+    test(`"Borrar" in the ${from === 'row' ? 'list' : 'detail'} that ${failure}: the list is asked again, and it ${deleted ? 'is reported deleted' : 'is reported failed'}`, async ({
+      page,
+      sim,
+      pageErrors,
+      consoleErrors,
+    }) => {
+      const { token } = await signedInWithPush(page, sim);
+      await openTab(page);
+      await expect(row(page, header)).toBeVisible();
+      await expect(notificationsTab(page).locator('ion-badge')).toHaveText('1');
+      const listed = await sim.call<Array<{ id: number; header: string }>>('GET', `${PUSH_PATH}notifications.json?token=${encodeURIComponent(token)}`);
+      const id = listed.find((n) => n.header === header)!.id;
+      const deleteOnTheApi = () => sim.call('POST', `${DELETE}${id}.json?token=${encodeURIComponent(token)}`);
+      if (from === 'dialog') {
+        await row(page, header).click();
+        await expect(page.locator('ion-modal app-notification')).toContainText(header);
+      }
+      if (fault) {
+        await sim.fault(fault);
+      }
+      if (meanwhile === 'before') {
+        await deleteOnTheApi();
+      }
+      if (logged) {
+        consoleErrors.declare(logged);
+      }
+      await sim.call('DELETE', '/__sim/journal');
+
+      if (from === 'row') {
+        await slide(page, row(page, header));
+        await row(page, header).getByText('Borrar').click();
+      } else {
+        await page.locator('ion-modal app-notification').getByRole('button', { name: 'Borrar' }).click();
+      }
+      if (meanwhile === 'while-sent') {
+        await expect.poll(async () => (await sim.journal(DELETE)).length).toBe(1);
+        await deleteOnTheApi();
+      }
+      // Only once the list has been asked again does the app say what happened.
+      await expect.poll(async () => (await sim.journal(`${PUSH_PATH}notifications.json`)).length, { timeout: 30_000 }).toBe(1);
+      const toast = page.locator('ion-toast');
+      if (deleted) {
+        await expect(row(page, header)).toHaveCount(0);
+        if (from === 'dialog') {
+          await expect(toast).toContainText('Notificación borrada correctamente');
+          await expect(page.locator('ion-modal app-notification')).toHaveCount(0);
+        } else {
+          // The unread one went; the count is the service's.
+          await expect(notificationsTab(page).locator('ion-badge')).toHaveCount(0);
+          await expect(toast).toHaveCount(0);
+        }
+      } else {
+        await expect(toast).toContainText(from === 'dialog' ? 'Error al borrar la notificación' : 'No se ha podido completar la petición');
+        await expect(row(page, header)).toHaveCount(1);
+        await expect(notificationsTab(page).locator('ion-badge')).toHaveText('1');
+        if (from === 'dialog') {
+          await expect(page.locator('ion-modal app-notification')).toContainText(header);
+        }
+      }
+      expect(pageErrors).toEqual([]);
+    });
+  }
+});
+
+test.describe('an unread count that failed', () => {
+  const COUNT = `${PUSH_PATH}notifications/count.json`;
+  const cases: Array<{ then: 'enter' | 'refresh'; failures: number }> = [
+    { then: 'enter', failures: 1 },
+    { then: 'refresh', failures: 2 },
+  ];
+
+  for (const { then, failures } of cases) {
+    test(`is asked again when ${then === 'enter' ? 'entering the tab' : 'pulling to refresh'} loads the list`, async ({ page, sim, pageErrors }) => {
+      await sim.fault({ path: COUNT, status: 500, body: '{"error":"interno"}', times: failures });
+      await signedInWithPush(page, sim);
+      await expect.poll(async () => (await sim.journal(COUNT)).length).toBe(1);
+      await openTab(page);
+      await expect(row(page, SEEDED_UNREAD)).toBeVisible();
+      if (then === 'refresh') {
+        await expect.poll(async () => (await sim.journal(COUNT)).length).toBe(2);
+        await expect(notificationsTab(page).locator('ion-badge')).toHaveCount(0);
+        await expect(page.locator('ion-loading')).toHaveCount(0);
+        await pullToRefresh(page);
+      }
+      await expect(notificationsTab(page).locator('ion-badge')).toHaveText('1');
+      expect((await sim.journal(COUNT)).length).toBe(failures + 1);
+      expect(pageErrors).toEqual([]);
+    });
+  }
 });

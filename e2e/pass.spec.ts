@@ -224,7 +224,8 @@ test.describe('the staff card', () => {
     expect(pageErrors).toEqual([]);
   });
 
-  test('a wallet service that refuses its account saves nothing and says so', async ({ page, sim }) => {
+  test('a wallet service that refuses its account saves nothing and says so', async ({ page, sim, consoleErrors }) => {
+    consoleErrors.declare(/^PassPage handleWallet PassProvider getWalletToken: refused with status 401$/);
     await signInAndOpenCard(page, STAFF.teacher);
     await sim.fault({ path: WALLET + 'login', status: 401, body: '{"error":"invalid_grant"}' });
     await cardButton(page, 'Añadir a Wallet').click();
@@ -234,11 +235,12 @@ test.describe('the staff card', () => {
   });
 
   for (const fault of [
-    { name: 'down', fault: { path: STAFF_RECORD, kind: 'drop' as const } },
-    { name: 'slower than 20 s', fault: { path: STAFF_RECORD, delayMs: 21000 } },
+    { name: 'down', fault: { path: STAFF_RECORD, kind: 'drop' as const }, logged: /^PassProvider getData: no answer Failed to fetch$/ },
+    { name: 'slower than 20 s', fault: { path: STAFF_RECORD, delayMs: 21000 }, logged: /^PassProvider getData: no answer Timeout has occurred$/ },
   ]) {
-    test(`with the staff-record service ${fault.name} after one success, the card shows the cached record`, async ({ page, sim }) => {
+    test(`with the staff-record service ${fault.name} after one success, the card shows the cached record`, async ({ page, sim, consoleErrors }) => {
       test.setTimeout(120_000);
+      consoleErrors.declare(fault.logged);
       await signInAndOpenCard(page, STAFF.teacher);
       await expectTeacherCard(page);
       const fetched = await dataLine(page).textContent();

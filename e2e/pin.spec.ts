@@ -80,7 +80,8 @@ test.describe('PIN unlock page', () => {
     expect(pageErrors).toEqual([]);
   });
 
-  test('a right PIN whose sign-in fails shows why on the sign-in page and keeps the PIN', async ({ page, sim }) => {
+  test('a right PIN whose sign-in fails shows why on the sign-in page and keeps the PIN', async ({ page, sim, consoleErrors }) => {
+    consoleErrors.declare(/^ACCOUNT login Http failure response for \S+: 500 Internal Server Error$/);
     await signInAndStorePin(page, '2468');
     await restartApp(page);
     await expect(page.locator('ion-toast')).toContainText('Indique el código PIN');

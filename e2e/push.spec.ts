@@ -46,7 +46,8 @@ test.describe('push registration', () => {
     expect(pageErrors).toEqual([]);
   });
 
-  test('with the configuration server unreachable the push service is reported unavailable', async ({ page, sim }) => {
+  test('with the configuration server unreachable the push service is reported unavailable', async ({ page, sim, consoleErrors }) => {
+    consoleErrors.declare(/^PUSH checkServerStatus Failed to fetch$/);
     await page.goto('/');
     await expect.poll(async () => (await tokens(sim)).length).toBe(1);
     await startUpSettled(page, sim);
@@ -220,4 +221,59 @@ test.describe('push notifications', () => {
     ).not.toHaveClass(/checkbox-checked/);
     expect(pageErrors).toEqual([]);
   });
+});
+
+test.describe('a burst of pushes in the foreground', () => {
+  const TITLES = ['Aviso uno', 'Aviso dos', 'Aviso tres', 'Aviso cuatro', 'Aviso cinco'];
+  const cases: Array<{ burst: string; sendAll: (page: Page, sim: SimulatorClient) => Promise<number[]> }> = [
+    {
+      burst: 'arriving together',
+      sendAll: async (_page, sim) => (await Promise.all(TITLES.map((title) => send(sim, { title })))).map((sent) => sent.id),
+    },
+    {
+      burst: 'arriving one after another, each while the dialog shows the one before',
+      sendAll: async (page, sim) => {
+        const ids: number[] = [];
+        for (const title of TITLES) {
+          ids.push((await send(sim, { title })).id);
+          await expect(detail(page)).toContainText(title);
+        }
+        return ids;
+      },
+    },
+  ];
+
+  for (const { burst, sendAll } of cases) {
+    test(`five ${burst} show in one dialog, which ends on the newest; one close returns to the page`, async ({ page, sim, pageErrors }) => {
+      // The most detail dialogs on screen at once.
+      await page.addInitScript(() => {
+        const state = window as { __mostDialogs?: number };
+        state.__mostDialogs = 0;
+        new MutationObserver(() => {
+          state.__mostDialogs = Math.max(state.__mostDialogs!, document.querySelectorAll('ion-modal').length);
+        }).observe(document, { childList: true, subtree: true });
+      });
+      await signedInWithPush(page, sim);
+      await sim.call('DELETE', '/__sim/journal');
+
+      const ids = await sendAll(page, sim);
+      const newest = TITLES[ids.indexOf(Math.max(...ids))];
+      // Each push asked for the count and the list again.
+      const asked = async (path: string) => (await sim.journal(PUSH_PATH + path)).filter((e) => e.method === 'GET').length;
+      await expect.poll(() => asked('notifications/count.json')).toBe(TITLES.length);
+      await expect.poll(() => asked('notifications.json')).toBe(TITLES.length);
+      await expect(detail(page)).toContainText(newest);
+      await expect(page.locator('ion-modal')).toHaveCount(1);
+      await expect
+        .poll(async () => (await sim.journal(`${PUSH_PATH}notification/read/`)).map((e) => e.path))
+        .toContain(`${PUSH_PATH}notification/read/${Math.max(...ids)}.json`);
+
+      await closeDetail(page);
+      await expect(page.locator('ion-modal')).toHaveCount(0);
+      await expect(page).toHaveURL(/\/app\/tabs\/home$/);
+      await expect(page.locator('app-home')).toBeVisible();
+      expect(await page.evaluate(() => (window as { __mostDialogs?: number }).__mostDialogs)).toBe(1);
+      expect(pageErrors).toEqual([]);
+    });
+  }
 });

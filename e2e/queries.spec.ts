@@ -133,7 +133,16 @@ test.describe('help-desk queries', () => {
     expect(pageErrors).toEqual([]);
   });
 
-  test('with the help-desk service down the form shows its unavailable panel and the list a toast', async ({ page, sim, pageErrors }) => {
+  test('with the help-desk service down the form shows its unavailable panel and the list a toast', async ({
+    page,
+    sim,
+    pageErrors,
+    consoleErrors,
+  }) => {
+    consoleErrors.declare(
+      /^QUERYFORM (getTipos|getMisConsultas) (description )?Failed to fetch$/,
+      /^QUERYFORM getMisConsultas the service description did not answer$/,
+    );
     await openHome(page);
     await sim.fault({ path: HELP_DESK, kind: 'drop' });
     const form = await openForm(page);
@@ -180,7 +189,8 @@ test.describe('help-desk queries', () => {
     expect(pageErrors).toEqual([]);
   });
 
-  test('a send that gets no answer in time fails under its overlay, and the form sends again', async ({ page, sim, pageErrors }) => {
+  test('a send that gets no answer in time fails under its overlay, and the form sends again', async ({ page, sim, pageErrors, consoleErrors }) => {
+    consoleErrors.declare(/^QUERYFORM enviarConsulta The request timed out$/);
     await openHome(page);
     const form = await openForm(page);
     await chooseType(page, form, 'Plazos y presentación de solicitudes');
@@ -212,15 +222,18 @@ test.describe('help-desk queries', () => {
         lookupFault: undefined,
         // The number the query was registered with: the first of this run.
         toast: /^Su consulta se ha registrado con el número \d{4}\/000001\.$/,
+        logged: [],
       },
       {
         what: 'is reported as failed when "Mis consultas" cannot be read; the form stays as it was',
         lookupFault: { path: HELP_DESK, method: 'GET', kind: 'drop' as const },
         toast: new RegExp(`^${SERVICE_FAILED}$`),
+        logged: [/^QUERYFORM getMisConsultas description Failed to fetch$/, /^QUERYFORM getMisConsultas the service description did not answer$/],
       },
     ];
-    for (const { what, lookupFault, toast: shown } of cases) {
-      test(what, async ({ page, sim, pageErrors }) => {
+    for (const { what, lookupFault, toast: shown, logged } of cases) {
+      test(what, async ({ page, sim, pageErrors, consoleErrors }) => {
+        consoleErrors.declare(/^QUERYFORM enviarConsulta The request timed out$/, ...logged);
         await openHome(page);
         const form = await openForm(page);
         await chooseType(page, form, 'Adjudicación de destinos');

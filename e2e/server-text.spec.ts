@@ -389,9 +389,15 @@ test.describe('a link area of the server\'s HTML, clicked by script, never takes
     `<p>Plano del centro</p><map><area shape="rect" coords="0,0,40,40" href="${baseURL}/ayuda/tutorial.html" alt="web">` +
     '<area shape="rect" coords="40,0,80,40" href="/app/tabs/notifications" alt="app"></map>';
 
-  const screens: Array<{ screen: string; open: (page: Page, sim: Parameters<typeof signedInWithPush>[1], html: string) => Promise<Locator> }> = [
+  /** `refused`: what the screen logs of the area it does not follow. */
+  const screens: Array<{
+    screen: string;
+    open: (page: Page, sim: Parameters<typeof signedInWithPush>[1], html: string) => Promise<Locator>;
+    refused: RegExp;
+  }> = [
     {
       screen: 'a notification',
+      refused: /^NotificationPage link is not a web address$/,
       open: async (page, sim, html) => {
         await signedInWithPush(page, sim);
         await sim.call('POST', '/__sim/push/send', { filiation_code: STAFF.teacher.id, title: 'Plano', text: 'Plano', html_text: html, mode: 'received' });
@@ -400,6 +406,7 @@ test.describe('a link area of the server\'s HTML, clicked by script, never takes
     },
     {
       screen: 'a news item',
+      refused: /^FeedPage link is not a web address$/,
       open: async (page, sim, html) => {
         await sim.fault({
           path: FEED,
@@ -418,8 +425,9 @@ test.describe('a link area of the server\'s HTML, clicked by script, never takes
     },
   ];
 
-  for (const { screen, open } of screens) {
-    test(`in ${screen}`, async ({ page, sim, baseURL, pageErrors }) => {
+  for (const { screen, open, refused } of screens) {
+    test(`in ${screen}`, async ({ page, sim, baseURL, pageErrors, consoleErrors }) => {
+      consoleErrors.declare(refused);
       const html = await open(page, sim, areas(baseURL!));
       await expect(html).toContainText('Plano del centro');
       const app = html.locator('area[alt="app"]');

@@ -109,11 +109,16 @@ test.describe('sign-in page', () => {
 
   test.describe('transport failures give the transport text', () => {
     for (const fault of [
-      { name: 'a server error', fault: { status: 500, body: '<h1>Error</h1>', contentType: 'text/html' } },
-      { name: 'an answer that is not JSON', fault: { kind: 'malformed' as const } },
-      { name: 'a dropped connection', fault: { kind: 'drop' as const } },
+      {
+        name: 'a server error',
+        fault: { status: 500, body: '<h1>Error</h1>', contentType: 'text/html' },
+        logged: /^ACCOUNT login Http failure response for \S+: 500 Internal Server Error$/,
+      },
+      { name: 'an answer that is not JSON', fault: { kind: 'malformed' as const }, logged: /^ACCOUNT login Http failure during parsing for \S+$/ },
+      { name: 'a dropped connection', fault: { kind: 'drop' as const }, logged: /^ACCOUNT login Http failure response for \S+: 0 Unknown Error$/ },
     ]) {
-      test(fault.name, async ({ page, sim }) => {
+      test(fault.name, async ({ page, sim, consoleErrors }) => {
+        consoleErrors.declare(fault.logged);
         await sim.fault({ path: LOGIN_PATH, ...fault.fault });
         await openSignIn(page);
         await signIn(page, STAFF.teacher.id, STAFF.teacher.password);
@@ -173,14 +178,17 @@ test.describe('sign-in page', () => {
       name: 'are refused',
       fault: { body: JSON.stringify({ codErr: '1', GUIDSesion: '', error: 'Error LDAP: Usuario o contraseña incorrectos' }) },
       shown: 'Usuario o contraseña incorrectos',
+      logged: [],
     },
     {
       name: 'cannot be checked',
       fault: { status: 500, body: '<h1>Error</h1>', contentType: 'text/html' },
       shown: 'El sistema no puede comprobar sus credenciales en este momento. Le rogamos que lo intente más tarde.',
+      logged: [/^ACCOUNT login Http failure response for \S+: 500 Internal Server Error$/],
     },
   ]) {
-    test(`stored credentials that ${failure.name} at the next start leave the user on the sign-in page, saying why`, async ({ page, sim }) => {
+    test(`stored credentials that ${failure.name} at the next start leave the user on the sign-in page, saying why`, async ({ page, sim, consoleErrors }) => {
+      consoleErrors.declare(...failure.logged);
       await openSignIn(page);
       await signIn(page, STAFF.teacher.id, STAFF.teacher.password);
       await expect(page).toHaveURL(/\/app\/tabs\/home$/);
@@ -225,7 +233,12 @@ test.describe('sign-in on a first start, while the settings are still arriving',
     await expect(page.locator('ion-toast')).toHaveCount(0);
   });
 
-  test('fails with the transport text, sending nothing, only once the settings are known not to come', async ({ page, sim }) => {
+  test('fails with the transport text, sending nothing, only once the settings are known not to come', async ({ page, sim, consoleErrors }) => {
+    consoleErrors.declare(
+      /^SERVICEFILE getRemoteFile settings_pr[eo] Http failure response for \S+: 503 Service Unavailable$/,
+      /^APP settings not applied: a settings record is missing or has no content$/,
+      /^ACCOUNT login no sign-in address$/,
+    );
     await sim.fault({ path: SETTINGS, delayMs: 12000, status: 503, body: '' });
     await signInBeforeTheSettings(page);
 

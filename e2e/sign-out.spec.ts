@@ -133,10 +133,11 @@ test.describe('sign-out', () => {
   });
 
   for (const failure of [
-    { name: 'answers 503', fault: { status: 503, body: 'caído', contentType: 'text/plain' } },
-    { name: 'does not answer', fault: { kind: 'drop' as const } },
+    { name: 'answers 503', fault: { status: 503, body: 'caído', contentType: 'text/plain' }, logged: /^ACCOUNT logout Unexpected token 'c', "caído" is not valid JSON$/ },
+    { name: 'does not answer', fault: { kind: 'drop' as const }, logged: /^ACCOUNT logout Failed to fetch$/ },
   ]) {
-    test(`when the sign-on service ${failure.name}, the phone is wiped and nobody is left signed in`, async ({ page, sim, pageErrors }) => {
+    test(`when the sign-on service ${failure.name}, the phone is wiped and nobody is left signed in`, async ({ page, sim, pageErrors, consoleErrors }) => {
+      consoleErrors.declare(failure.logged);
       const pagesShown = await watchPagesShown(page);
       await signedInAndLinked(page, sim);
       await sim.fault({ path: LOGOUT_PATH, ...failure.fault });

@@ -38,7 +38,12 @@ test.describe('start-up', () => {
     ]);
   });
 
-  test('with the configuration server down the app still reaches its first page', async ({ page, sim, pageErrors }) => {
+  test('with the configuration server down the app still reaches its first page', async ({ page, sim, pageErrors, consoleErrors }) => {
+    consoleErrors.declare(
+      /^SERVICEFILE checkServerStatus Failed to fetch$/,
+      /^SERVICEFILE (checkServiceFiles|getRemoteFile settings_pr[eo]) Http failure response for \S+: 0 Unknown Error$/,
+      /^APP settings not applied: a settings record is missing or has no content$/,
+    );
     await sim.fault({ path: CONFIG_PATH, kind: 'drop' });
     await sim.fault({ path: DOC_PATH, kind: 'drop' });
     await page.goto('/');
@@ -52,8 +57,13 @@ test.describe('start-up', () => {
   test('without settings the sign-in page goes out of service after the minimum-data check, and "Reintentar" starts again', async ({
     page,
     sim,
+    consoleErrors,
   }) => {
     test.slow();
+    consoleErrors.declare(
+      /^SERVICEFILE (checkServiceFiles|getRemoteFile settings_pr[eo]) Http failure response for \S+: 503 Service Unavailable$/,
+      /^APP settings not applied: a settings record is missing or has no content$/,
+    );
     await sim.fault({ path: CONFIG_PATH, status: 503, body: '' });
     await page.goto('/');
     await expect(page.getByRole('button', { name: 'Acceder' })).toBeVisible();

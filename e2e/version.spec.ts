@@ -31,7 +31,8 @@ test.describe('app information', () => {
     expect(pageErrors).toEqual([]);
   });
 
-  test('leaves the token line empty when the push service was unavailable', async ({ page, sim }) => {
+  test('leaves the token line empty when the push service was unavailable', async ({ page, sim, consoleErrors }) => {
+    consoleErrors.declare(/^PUSH checkServerStatus Failed to fetch$/);
     await page.goto('/');
     await startUpSettled(page, sim);
     await sim.fault({ path: `${CONFIG_PATH}service_files_check.json`, kind: 'drop' });

@@ -36,7 +36,13 @@ test.describe('the wallet pass download', () => {
     { what: 'an error page', body: '<!doctype html><title>Mantenimiento</title><p>Servicio en mantenimiento</p>', contentType: 'text/html' },
   ];
   for (const { what, body, contentType } of cases) {
-    test(`a pass service that answers 200 with ${what} saves and offers nothing, and says the download failed`, async ({ page, sim, pageErrors }) => {
+    test(`a pass service that answers 200 with ${what} saves and offers nothing, and says the download failed`, async ({
+      page,
+      sim,
+      pageErrors,
+      consoleErrors,
+    }) => {
+      consoleErrors.declare(/^PassProvider getWalletFromServer: the answer is no pass$/);
       await page.goto('/');
       await signIn(page, STAFF.teacher.id, STAFF.teacher.password);
       await page.locator('ion-tab-bar ion-tab-button', { hasText: 'Carnet Velmora' }).click();

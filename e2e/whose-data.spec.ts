@@ -74,7 +74,8 @@ test.describe('a sign-out that unlinks the device before push was ready, then an
   ];
 
   for (const { order, late } of orders) {
-    test(`${order}: the device ends linked to the new user alone, and her tab lists only hers`, async ({ page, sim, pageErrors }) => {
+    test(`${order}: the device ends linked to the new user alone, and her tab lists only hers`, async ({ page, sim, pageErrors, consoleErrors }) => {
+      consoleErrors.declare(/^PUSH SERVICE not initialized: the registration was not accepted$/);
       expect((await sendTo(sim, STAFF.manager.id, PRIVATE)).delivered).toBe(0);
       // The push API refuses the registration while the teacher is signed in: her push work waits.
       await sim.fault({ path: `${PUSH_PATH}register/`, status: 500, body: '{"error":"interno"}' });
@@ -110,27 +111,33 @@ test.describe('a sign-out that unlinks the device before push was ready, then an
 });
 
 test.describe("the next user, while the device's link to the one who kept notifications cannot be removed", () => {
-  const failures: Array<{ failure: string; fault: Omit<Fault, 'path' | 'method'> }> = [
-    { failure: 'answers 500', fault: { status: 500, body: '{"error":"interno"}' } },
-    { failure: 'answers 404', fault: { status: 404, body: '{"error":"no"}' } },
-    { failure: 'answers garbage', fault: { kind: 'malformed' } },
-    { failure: 'answers an empty body', fault: { kind: 'empty' } },
-    { failure: 'drops the connection', fault: { kind: 'drop' } },
-    { failure: 'answers past the time limit', fault: { delayMs: 25_000 } },
+  /** `logged`: what the push client logs of it, for a request that expects a list or not. */
+  const failures: Array<{ failure: string; fault: Omit<Fault, 'path' | 'method'>; logged: (list: boolean) => string | undefined }> = [
+    { failure: 'answers 500', fault: { status: 500, body: '{"error":"interno"}' }, logged: () => 'the push API answered 500' },
+    { failure: 'answers 404', fault: { status: 404, body: '{"error":"no"}' }, logged: () => 'the push API answered 404' },
+    { failure: 'answers garbage', fault: { kind: 'malformed' }, logged: (list) => (list ? 'the answer is not a list' : undefined) },
+    { failure: 'answers an empty body', fault: { kind: 'empty' }, logged: (list) => (list ? 'the answer is not a list' : undefined) },
+    { failure: 'drops the connection', fault: { kind: 'drop' }, logged: () => 'Failed to fetch' },
+    { failure: 'answers past the time limit', fault: { delayMs: 25_000 }, logged: () => 'no answer within 20000 ms' },
   ];
   const requests = [
-    { request: "the list of the device's filiations", path: `${PUSH_PATH}filiations/`, method: 'GET' },
-    { request: 'the deletion of the other filiation', path: `${PUSH_PATH}filiation/`, method: 'DELETE' },
+    { request: "the list of the device's filiations", path: `${PUSH_PATH}filiations/`, method: 'GET', operation: 'getFiliations' },
+    { request: 'the deletion of the other filiation', path: `${PUSH_PATH}filiation/`, method: 'DELETE', operation: 'deleteFiliation' },
   ];
   const cases = requests.flatMap((r) => failures.map((f, i) => ({ ...r, ...f, then: i % 2 ? 'refresh' : 'enter' })));
 
-  for (const { request, path, method, failure, fault, then } of cases) {
+  for (const { request, path, method, operation, failure, fault, logged, then } of cases) {
     test(`${request} ${failure}: her pushes and list show only hers, and once it works ${then === 'enter' ? 'entering the tab' : 'pulling to refresh'} unlinks the other`, async ({
       page,
       sim,
       pageErrors,
+      consoleErrors,
     }) => {
       test.setTimeout(150_000);
+      const text = logged(operation === 'getFiliations');
+      if (text) {
+        consoleErrors.declare(new RegExp(`^PUSH ${operation} ${text}$`));
+      }
       await signInWithToken(page, sim, STAFF.manager);
       await expect.poll(() => linkedCodes(sim)).toEqual([STAFF.manager.id]);
       await signOut(page, true);

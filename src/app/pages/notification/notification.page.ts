@@ -1,5 +1,6 @@
-import { Component, Inject, LOCALE_ID } from '@angular/core';
+import { Component, Inject, LOCALE_ID, OnDestroy, OnInit } from '@angular/core';
 import { ModalController } from '@ionic/angular';
+import { Observable, Subscription } from 'rxjs';
 import { CommonProvider } from '../../providers/common/common';
 import { GlobalProvider } from '../../providers/global/global';
 import { NotificationItem } from '../../providers/push-service/notification-item';
@@ -14,8 +15,11 @@ import { tappedLinkAddress } from '../../providers/global/web-address';
   styleUrls: ['notification.page.scss'],
   standalone: false,
 })
-export class NotificationPage {
+export class NotificationPage implements OnInit, OnDestroy {
   notification: NotificationItem | null = null;
+  /** Given by the tab bar to the dialog it opens for pushes: each later push shows here. */
+  pushed?: Observable<void>;
+  private pushedSubscription?: Subscription;
 
   constructor(
     private readonly pushService: PushServiceProvider,
@@ -29,7 +33,20 @@ export class NotificationPage {
     return formatSendingDate(text, this.locale);
   }
 
+  ngOnInit(): void {
+    this.pushedSubscription = this.pushed?.subscribe(() => this.show());
+  }
+
+  ngOnDestroy(): void {
+    this.pushedSubscription?.unsubscribe();
+  }
+
   ionViewWillEnter(): void {
+    this.show();
+  }
+
+  /** Shows the push client's current notification and marks it read. */
+  private show(): void {
     this.notification = this.pushService.current_notification;
     if (this.notification) {
       // A failed read is not reported: the next opening reads it again.

@@ -1,6 +1,7 @@
-import { Component, DoCheck, ViewChild } from '@angular/core';
+import { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
+import { AfterViewChecked, AfterViewInit, Component, DoCheck, OnDestroy, ViewChild } from '@angular/core';
 import { IonList, ModalController } from '@ionic/angular';
-import { firstValueFrom } from 'rxjs';
+import { Subscription, firstValueFrom } from 'rxjs';
 import { AccountProvider } from '../../providers/account/account';
 import { CommonProvider, openOverlay } from '../../providers/common/common';
 import { GlobalProvider } from '../../providers/global/global';
@@ -21,8 +22,9 @@ export const ROW_HEIGHT = 88;
   styleUrls: ['notifications.page.scss'],
   standalone: false,
 })
-export class NotificationsPage implements DoCheck {
+export class NotificationsPage implements DoCheck, AfterViewInit, AfterViewChecked, OnDestroy {
   @ViewChild('notificationList') notificationList?: IonList;
+  @ViewChild(CdkVirtualScrollViewport) viewport?: CdkVirtualScrollViewport;
   readonly unavailableText = PUSH_UNAVAILABLE;
   readonly rowHeight = ROW_HEIGHT;
   /** The client's list as drawn; a new array whenever the client's list is replaced or shrinks. */
@@ -31,6 +33,9 @@ export class NotificationsPage implements DoCheck {
   private loads: Promise<void> = Promise.resolve();
   private drawn?: NotificationItem[];
   private drawnLength = 0;
+  private scrollSubscription?: Subscription;
+  /** The row slid open, the id of the record it was slid open for, and whether it is to be closed. */
+  private slid?: { row: HTMLIonItemSlidingElement; id: NotificationItem['id']; closing?: boolean };
 
   constructor(
     readonly pushService: PushServiceProvider,
@@ -48,6 +53,40 @@ export class NotificationsPage implements DoCheck {
       this.drawnLength = list.length;
       this.rows = Array.isArray(list) ? [...list] : [];
     }
+  }
+
+  /**
+   * The virtual list draws other records in the rows it has, as it scrolls or as the list changes, and
+   * a row keeps its open state: an open "Borrar" belongs to the record slid. So the row slid open is
+   * closed when the list scrolls, before it is drawn again, and whenever it is drawn for another record.
+   */
+  ngAfterViewInit(): void {
+    this.scrollSubscription = this.viewport?.elementScrolled().subscribe(() => {
+      if (this.slid && !this.slid.closing) {
+        this.closeSlidingItems();
+      }
+    });
+  }
+
+  /**
+   * The toolkit closes a row a moment after it is asked, and a row the list holds back for reuse is
+   * not drawn closed: until the row is seen closed on screen, it is closed again each time it is drawn.
+   */
+  ngAfterViewChecked(): void {
+    const slid = this.slid;
+    if (!slid?.row.isConnected) {
+      return;
+    }
+    const { classList, dataset } = slid.row;
+    if (!classList.contains('item-sliding-active-slide')) {
+      this.slid = undefined;
+    } else if (!classList.contains('item-sliding-closing') && (slid.closing || dataset['id'] !== String(slid.id))) {
+      this.closeSlidingItems();
+    }
+  }
+
+  ngOnDestroy(): void {
+    this.scrollSubscription?.unsubscribe();
   }
 
   /**
@@ -165,7 +204,16 @@ export class NotificationsPage implements DoCheck {
     return notification.id;
   }
 
+  rowSlid(event: Event, notification: NotificationItem): void {
+    this.slid = { row: event.target as HTMLIonItemSlidingElement, id: notification.id };
+  }
+
   private closeSlidingItems(): void {
+    // The row itself: the list closes only a row it still holds.
+    if (this.slid) {
+      this.slid.closing = true;
+      this.slid.row.close().catch(() => undefined);
+    }
     this.notificationList?.closeSlidingItems().catch(() => undefined);
   }
 }

@@ -77,7 +77,7 @@ describe('TabsPage and the push client', () => {
     };
     modals = {
       opened: 0,
-      create: vi.fn(async () => ({ present: async () => void modals.opened++ })),
+      create: vi.fn(async () => ({ present: async () => void modals.opened++, onWillDismiss: () => new Promise(() => undefined) })),
     };
   });
 
@@ -106,7 +106,7 @@ describe('TabsPage and the push client', () => {
     await flushPromises();
     expect(push.openNotification).toHaveBeenCalledTimes(1);
     expect(push.openNotification).toHaveBeenCalledWith(push.notifications[0]);
-    expect(modals.create).toHaveBeenCalledWith({ component: NotificationPage });
+    expect(modals.create).toHaveBeenCalledWith(expect.objectContaining({ component: NotificationPage }));
     expect(modals.opened).toBe(1);
   });
 

@@ -1,6 +1,6 @@
 import { Component, NgZone, OnDestroy, OnInit } from '@angular/core';
 import { ModalController } from '@ionic/angular';
-import { Subscription } from 'rxjs';
+import { Subject, Subscription } from 'rxjs';
 import { loadToolkitElements, whenPageDrawn } from '../../first-page';
 import { whenIdle } from '../../idle-preloading.strategy';
 import { SplashScreenPort } from '../../native/splash-screen';
@@ -30,6 +30,12 @@ export class TabsPage implements OnInit, OnDestroy {
   unreadSubscription?: Subscription;
   pushSubscription?: Subscription;
   private tabElements?: Promise<void>;
+  /** The detail dialog that pushes opened, while it is on screen: later pushes show in it. */
+  private pushDialog?: HTMLIonModalElement;
+  private readonly pushShown = new Subject<void>();
+  /** Pushes are shown one at a time; those that come while one waits its turn are shown with it. */
+  private showing: Promise<void> = Promise.resolve();
+  private pushWaiting = false;
 
   constructor(
     private readonly accountProvider: AccountProvider,
@@ -47,7 +53,7 @@ export class TabsPage implements OnInit, OnDestroy {
     this.pushSubscription = this.pushService.pushArrived$.subscribe((payload) => {
       if (payload) {
         this.pushService.pushArrived$.next(null);
-        void this.openFirstNotification();
+        this.showPushed();
       }
     });
   }
@@ -57,17 +63,43 @@ export class TabsPage implements OnInit, OnDestroy {
     this.pushSubscription?.unsubscribe();
   }
 
-  /** An arrived push shows the first listed notification, whichever push it was. */
+  /** A push that comes while another waits its turn is shown with it: both show the list's first record. */
+  private showPushed(): void {
+    if (!this.pushWaiting) {
+      this.pushWaiting = true;
+      this.showing = this.showing.then(() => {
+        this.pushWaiting = false;
+        return this.openFirstNotification();
+      });
+    }
+  }
+
+  /** An arrived push shows the first listed notification, whichever push it was, in one dialog. */
   private async openFirstNotification(): Promise<void> {
     const first = this.pushService.notifications[0];
     if (!first) {
       return;
     }
+    let modal: HTMLIonModalElement | undefined;
     try {
       await this.pushService.openNotification(first);
-      const modal = await this.modalCtrl.create({ component: NotificationPage });
+      if (this.pushDialog) {
+        this.zone.run(() => this.pushShown.next());
+        return;
+      }
+      modal = await this.modalCtrl.create({ component: NotificationPage, componentProps: { pushed: this.pushShown } });
+      this.pushDialog = modal;
+      const shown = modal;
+      void modal.onWillDismiss().then(() => {
+        if (this.pushDialog === shown) {
+          this.pushDialog = undefined;
+        }
+      });
       await modal.present();
     } catch (error) {
+      if (modal && this.pushDialog === modal) {
+        this.pushDialog = undefined;
+      }
       console.error('TabsPage openFirstNotification', error);
     }
   }

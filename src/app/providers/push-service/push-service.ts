@@ -33,6 +33,14 @@ const nonEmptyText = (value: unknown): value is string => typeof value === 'stri
 
 /** An answer that is not what the operation expects fails it, with a message to log. */
 class UnexpectedAnswer extends Error {}
+/** An answer with an error status. */
+class ErrorStatus extends UnexpectedAnswer {
+  constructor(readonly status: number) {
+    super(`the push API answered ${status}`);
+  }
+}
+/** No answer within the request timeout: the request may still have been carried out. */
+class NoAnswerInTime extends Error {}
 
 /**
  * The app's push client: the push API's requests and the notification state the whole app
@@ -66,6 +74,10 @@ export class PushServiceProvider {
   areNotificationsEnabled?: boolean;
   /** Base of the availability probe. */
   serviceFileUrl = environment.serviceFileUrl;
+  /** The filiation filter of the last list asked for, so that a list asked again is the same one. */
+  private listedWith: string | null = null;
+  /** The last count asked for gave none: the next list asks for it again. */
+  private countMissing = false;
 
   private readonly nativeHttp = inject(NativeHttp);
   private readonly pushNotifications = inject(PushNotificationsPort);
@@ -269,31 +281,39 @@ export class PushServiceProvider {
     try {
       response = await this.send(this.requests.notificationsCount(filiation_code, token ?? this.token));
     } catch (error) {
+      this.countMissing ||= askedIn === this.session.generation;
       return this.handleError(error, 'getNotificationsCount');
-    }
-    const count = readJson(response.data);
-    if (response.status !== 200 || typeof count !== 'number' || !Number.isFinite(count)) {
-      return 0;
     }
     if (askedIn !== this.session.generation) {
       return 0; // asked for a user who has signed out since
     }
+    const count = readJson(response.data);
+    if (response.status !== 200 || typeof count !== 'number' || !Number.isFinite(count)) {
+      this.countMissing = true;
+      return 0;
+    }
+    this.countMissing = false;
     this.unreadCount = count;
     return count;
   }
 
   /**
    * Resolves once `notifications` holds the new list. A list asked for a user who has signed out
-   * since is not kept: the next user would see it.
+   * since is not kept: the next user would see it. When the last count gave none, the badge would
+   * stay empty beside the list: the count is asked for again.
    */
   async getNotifications(filiation_code: string | null | undefined): Promise<NotificationItem[]> {
     const askedIn = this.session.generation;
+    this.listedWith = filiation_code ?? null;
     try {
       const list = this.listOf(await this.send(this.requests.notifications(filiation_code, this.token)), hasId);
       if (askedIn !== this.session.generation) {
         return this.notifications;
       }
       this.notifications = list as NotificationItem[];
+      if (this.countMissing) {
+        this.getNotificationsCount(filiation_code).catch(() => undefined);
+      }
       return this.notifications;
     } catch (error) {
       return this.handleError(error, 'getNotifications');
@@ -336,23 +356,52 @@ export class PushServiceProvider {
     }
   }
 
+  /**
+   * A delete that gets no answer in time may have been carried out, and one answered 404 was carried
+   * out before: the list is asked for again, and a record it no longer holds counts as deleted (its
+   * row goes, and the count is the service's).
+   */
   async deleteNotification(notification: NotificationItem): Promise<Record<string, unknown>> {
     try {
-      const answer = this.bodyOf(await this.send(this.requests.delete(notification.id, this.token)));
-      if (!hasId(answer)) {
-        throw new UnexpectedAnswer('the delete answer names no notification');
-      }
-      if (isUnread(notification)) {
-        this.unreadCount = this.unreadCount - 1;
-      }
-      const index = this.notifications.findIndex((item) => sameId(item?.id, answer.id));
-      if (index >= 0) {
-        this.notifications.splice(index, 1);
-      }
-      return answer;
+      return await this.deleteOnce(notification);
     } catch (error) {
+      const unsure = error instanceof NoAnswerInTime || (error instanceof ErrorStatus && error.status === 404);
+      if (unsure && (await this.goneFromList(notification))) {
+        console.warn('PUSH deleteNotification: not answered as done, but no longer listed');
+        return { id: notification.id };
+      }
       return this.handleError(error, 'deleteNotification');
     }
+  }
+
+  /** Asks for the list again, and for the count when the record has gone from it. */
+  private async goneFromList(notification: NotificationItem): Promise<boolean> {
+    const filter = this.listedWith;
+    const fresh = await this.getNotifications(filter).catch(() => undefined);
+    if (!fresh || fresh.some((item) => sameId(item?.id, notification.id))) {
+      return false;
+    }
+    if (!this.countMissing) {
+      // (When it is, the list has asked for it already.)
+      this.getNotificationsCount(filter).catch(() => undefined);
+    }
+    return true;
+  }
+
+  /** The delete as the push API answers it: the count goes down for an unread record, and it leaves the list. */
+  private async deleteOnce(notification: NotificationItem): Promise<Record<string, unknown>> {
+    const answer = this.bodyOf(await this.send(this.requests.delete(notification.id, this.token)));
+    if (!hasId(answer)) {
+      throw new UnexpectedAnswer('the delete answer names no notification');
+    }
+    if (isUnread(notification)) {
+      this.unreadCount = this.unreadCount - 1;
+    }
+    const index = this.notifications.findIndex((item) => sameId(item?.id, answer.id));
+    if (index >= 0) {
+      this.notifications.splice(index, 1);
+    }
+    return answer;
   }
 
   async getCategoryGroups(): Promise<CategoryGroup[]> {
@@ -477,7 +526,7 @@ export class PushServiceProvider {
     }
     let timer: ReturnType<typeof setTimeout> | undefined;
     const limit = new Promise<never>((_resolve, reject) => {
-      timer = setTimeout(() => reject(new Error(`no answer within ${wait} ms`)), wait);
+      timer = setTimeout(() => reject(new NoAnswerInTime(`no answer within ${wait} ms`)), wait);
     });
     return Promise.race([sent, limit]).finally(() => clearTimeout(timer));
   }
@@ -485,7 +534,7 @@ export class PushServiceProvider {
   /** The body of a successful answer; an error status fails the operation. */
   private bodyOf(response: NativeHttpResponse): unknown {
     if (response.status < 200 || response.status > 299) {
-      throw new UnexpectedAnswer(`the push API answered ${response.status}`);
+      throw new ErrorStatus(response.status);
     }
     return readJson(response.data);
   }
