@@ -1,4 +1,5 @@
 import { Page } from '@playwright/test';
+import { savedFiles } from './support/saved-files';
 import { expect, startUpSettled, test } from './support/fixtures';
 import { STAFF, signIn } from './support/sign-in';
 
@@ -16,29 +17,9 @@ async function openHome(page: Page): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
 }
 
-/** The documents kept in the browser's file store (where the file system plugin keeps Documents). */
+/** The documents the home links saved ("doc-" and a GUID). */
 async function savedDocuments(page: Page): Promise<string[]> {
-  return page.evaluate(
-    () =>
-      new Promise<string[]>((resolve, reject) => {
-        const open = indexedDB.open('Disc');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('FileStorage')) {
-            db.close();
-            resolve([]);
-            return;
-          }
-          const keys = db.transaction('FileStorage').objectStore('FileStorage').getAllKeys();
-          keys.onsuccess = () => {
-            db.close();
-            resolve((keys.result as string[]).filter((key) => /\/doc-[^/]+\.pdf$/.test(key)));
-          };
-          keys.onerror = () => reject(keys.error);
-        };
-      }),
-  );
+  return (await savedFiles(page)).filter((key) => /\/doc-[^/]+\.pdf$/.test(key));
 }
 
 test.describe('home links', () => {

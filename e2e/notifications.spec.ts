@@ -1,38 +1,18 @@
 import { Page } from '@playwright/test';
 import type { Fault } from '../src/testing/simulator-client';
 import { CONFIG_PATH, expect, test } from './support/fixtures';
-import { PUSH_PATH, SEEDED_UNREAD, devices, signInWithToken, signedInWithPush, slide } from './support/push';
+import { PUSH_PATH, SEEDED_UNREAD, devices, enterNotificationsTabAgain, notificationsTab, openNotificationsTab, pullToRefresh, signInWithToken, signedInWithPush, slide } from './support/push';
 import { STAFF } from './support/sign-in';
 
 const UNAVAILABLE = 'Actualmente el servicio de notificaciones no se encuentra disponible. Lamentamos las molestias';
 
-const notificationsTab = (page: Page) => page.locator('ion-tab-button[tab="notifications"]');
 const tabPage = (page: Page) => page.locator('app-notifications');
 /** The row whose title is exactly this. */
 const row = (page: Page, header: string) =>
   tabPage(page).locator('ion-item-sliding', { has: page.locator('h2', { hasText: new RegExp(`^${header}$`) }) });
 
-async function openTab(page: Page): Promise<void> {
-  await notificationsTab(page).click();
-  await expect(page).toHaveURL(/\/app\/tabs\/notifications$/);
-}
 
-/** Leaves for the home tab and comes back, as a user would. */
-async function enterAgain(page: Page): Promise<void> {
-  await page.locator('ion-tab-button[tab="home"]').click();
-  await expect(page).toHaveURL(/\/app\/tabs\/home$/);
-  await openTab(page);
-}
 
-/** Drags the list down from its top, as a finger pulls to refresh. */
-async function pullToRefresh(page: Page): Promise<void> {
-  const box = (await tabPage(page).locator('cdk-virtual-scroll-viewport').boundingBox())!;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 10);
-  await page.mouse.down();
-  await page.mouse.move(x, box.y + 320, { steps: 25 });
-  await page.mouse.up();
-}
 
 test.describe('the notifications tab after a push service failure at sign-in', () => {
   const LINKING = { path: `${PUSH_PATH}filiation.json`, method: 'POST' };
@@ -122,7 +102,7 @@ test.describe('the notifications tab after a push service failure at sign-in', (
       consoleErrors.declare(...logged);
       await sim.fault(fault);
       await signInWithToken(page, sim);
-      await openTab(page);
+      await openNotificationsTab(page);
       // The set-up of the sign-in (or the tab's own try) fails: not an empty list but the reason.
       await expect(tabPage(page).getByText(UNAVAILABLE)).toBeVisible({ timeout: 60_000 });
       await expect(tabPage(page).getByText('No hay notificaciones')).toHaveCount(0);
@@ -132,7 +112,7 @@ test.describe('the notifications tab after a push service failure at sign-in', (
       await sim.clearFaults();
       await sim.call('DELETE', '/__sim/journal');
       if (then === 'enter') {
-        await enterAgain(page);
+        await enterNotificationsTabAgain(page);
       } else {
         await pullToRefresh(page);
       }
@@ -199,7 +179,7 @@ test.describe('records the app cannot use', () => {
         { id: 3, header: 'Tercera', sending_date: '2026-10-03T12:00:00+02:00', reading_date: '2026-10-03', html_text: '' },
       ]),
     });
-    await openTab(page);
+    await openNotificationsTab(page);
     await expect(row(page, 'Primera')).toBeVisible();
     await expect(row(page, 'Tercera')).toBeVisible();
     await expect(row(page, 'Sin identificador')).toHaveCount(0);
@@ -237,7 +217,7 @@ test('the first entry into the tab loads no toolkit code: pull-to-refresh and th
       loadedAfterTap.push(response.text().catch(() => ''));
     }
   });
-  await openTab(page);
+  await openNotificationsTab(page);
   await expect(row(page, SEEDED_UNREAD)).toBeVisible();
   await expect(tabPage(page).locator('ion-refresher')).toHaveClass(/hydrated/);
   const bodies = await Promise.all(loadedAfterTap);
@@ -275,7 +255,7 @@ test('a list of 1,000 notifications draws only the rows in view, and still delet
   });
   await signedInWithPush(page, sim);
   await sim.fault({ path: `${PUSH_PATH}notifications.json`, body: listOf(1000, (i) => `Aviso número ${i}`) });
-  await openTab(page);
+  await openNotificationsTab(page);
   const rows = tabPage(page).locator('ion-item-sliding');
   await expect(row(page, 'Aviso número 1')).toBeVisible();
   expect(await rows.count()).toBeLessThan(60);
@@ -335,7 +315,7 @@ test.describe('a row slid open in a long list', () => {
     }
     const swiped = headerOf(COUNT);
     await signedInWithPush(page, sim);
-    await openTab(page);
+    await openNotificationsTab(page);
     await expect(row(page, swiped)).toBeVisible();
 
     // As a swipe leaves it.
@@ -436,7 +416,7 @@ test.describe('a delete whose answer does not say it was done', () => {
       consoleErrors,
     }) => {
       const { token } = await signedInWithPush(page, sim);
-      await openTab(page);
+      await openNotificationsTab(page);
       await expect(row(page, header)).toBeVisible();
       await expect(notificationsTab(page).locator('ion-badge')).toHaveText('1');
       const listed = await sim.call<Array<{ id: number; header: string }>>('GET', `${PUSH_PATH}notifications.json?token=${encodeURIComponent(token)}`);
@@ -505,7 +485,7 @@ test.describe('an unread count that failed', () => {
       await sim.fault({ path: COUNT, status: 500, body: '{"error":"interno"}', times: failures });
       await signedInWithPush(page, sim);
       await expect.poll(async () => (await sim.journal(COUNT)).length).toBe(1);
-      await openTab(page);
+      await openNotificationsTab(page);
       await expect(row(page, SEEDED_UNREAD)).toBeVisible();
       if (then === 'refresh') {
         await expect.poll(async () => (await sim.journal(COUNT)).length).toBe(2);

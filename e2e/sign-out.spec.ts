@@ -4,6 +4,7 @@ import { pressBackButton } from './support/back-button';
 import { expect, restartApp, test } from './support/fixtures';
 import { watchPagesShown } from './support/pages-shown';
 import { storedLock } from './support/pin';
+import { signOut } from './support/sign-out';
 import { STAFF, identityField, passwordField, signIn } from './support/sign-in';
 
 const LOGOUT_PATH = '/identidad/sso/api/logout';
@@ -49,24 +50,6 @@ async function expectSignInPage(page: Page): Promise<void> {
   await expect(identityField(page)).toHaveValue('');
 }
 
-/** Opens "Usuario" from the side menu and confirms the sign-out, keeping notifications or not. */
-async function signOut(page: Page, keepNotifications: boolean): Promise<void> {
-  await page.locator('app-home ion-menu-button').click();
-  await page.locator('ion-menu').getByText('Usuario', { exact: true }).click();
-  await expect(page).toHaveURL(/\/user-settings$/);
-  await page.locator('app-user-settings').getByRole('button', { name: 'Cerrar sesión' }).click();
-
-  const alert = page.locator('ion-alert');
-  await expect(alert).toContainText('Cerrar sesión.');
-  await expect(alert).toContainText('Si cierra la sesión se eliminarán del dispositivo sus credenciales.');
-  const keep = alert.getByRole('checkbox', { name: 'Mantener notificaciones' });
-  await expect(keep).toHaveAttribute('aria-checked', 'true');
-  if (!keepNotifications) {
-    await keep.click();
-    await expect(keep).toHaveAttribute('aria-checked', 'false');
-  }
-  await alert.getByRole('button', { name: 'Confirmar' }).click();
-}
 
 test.describe('sign-out', () => {
   test('without keeping notifications: the device is unlinked, the phone wiped, and another user can sign in', async ({ page, sim, pageErrors }) => {

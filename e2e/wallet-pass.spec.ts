@@ -1,33 +1,14 @@
 import { Page } from '@playwright/test';
+import { savedFiles } from './support/saved-files';
 import { expect, test } from './support/fixtures';
 import { STAFF, signIn } from './support/sign-in';
 
 const PASS = '/carnet/wallet/api/velmorapass';
 const DEFAULT_TOAST = 'No se ha podido completar la petición. Por favor, inténtelo más tarde.';
 
-/** The wallet passes kept in the browser's file store (where the file system plugin keeps Documents). */
+/** The wallet passes saved in Documents. */
 async function savedPasses(page: Page): Promise<string[]> {
-  return page.evaluate(
-    () =>
-      new Promise<string[]>((resolve, reject) => {
-        const open = indexedDB.open('Disc');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('FileStorage')) {
-            db.close();
-            resolve([]);
-            return;
-          }
-          const keys = db.transaction('FileStorage').objectStore('FileStorage').getAllKeys();
-          keys.onsuccess = () => {
-            db.close();
-            resolve((keys.result as string[]).filter((key) => key.endsWith('.pkpass')));
-          };
-          keys.onerror = () => reject(keys.error);
-        };
-      }),
-  );
+  return (await savedFiles(page)).filter((key) => key.endsWith('.pkpass'));
 }
 
 test.describe('the wallet pass download', () => {

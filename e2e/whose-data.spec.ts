@@ -1,14 +1,14 @@
 import { Page } from '@playwright/test';
 import type { Fault, SimulatorClient } from '../src/testing/simulator-client';
 import { expect, test } from './support/fixtures';
-import { PUSH_PATH, SEEDED_UNREAD, devices, signInWithToken, tokens } from './support/push';
+import { PUSH_PATH, SEEDED_UNREAD, devices, enterNotificationsTabAgain, notificationsTab, openNotificationsTab, pullToRefresh, signInWithToken, tokens } from './support/push';
+import { signOut } from './support/sign-out';
 import { STAFF, signIn } from './support/sign-in';
 
 /** A notification of the manager's that no one else may see. */
 const PRIVATE = 'Privado para la gestora';
 const EARLIER_USER = '99999999R';
 
-const notificationsTab = (page: Page) => page.locator('ion-tab-button[tab="notifications"]');
 const tabPage = (page: Page) => page.locator('app-notifications');
 const row = (page: Page, header: string) => tabPage(page).locator('ion-item-sliding', { hasText: header });
 const detail = (page: Page) => page.locator('ion-modal app-notification');
@@ -24,46 +24,9 @@ function sendTo(sim: SimulatorClient, code: string, title: string) {
   });
 }
 
-async function openTab(page: Page): Promise<void> {
-  await notificationsTab(page).click();
-  await expect(page).toHaveURL(/\/app\/tabs\/notifications$/);
-}
 
-async function enterAgain(page: Page): Promise<void> {
-  await page.locator('ion-tab-button[tab="home"]').click();
-  await expect(page).toHaveURL(/\/app\/tabs\/home$/);
-  await openTab(page);
-}
 
-/** Drags the list down from its top, as a finger pulls to refresh, once no overlay covers it. */
-async function pullToRefresh(page: Page): Promise<void> {
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  await expect(tabPage(page).locator('ion-refresher')).toHaveClass(/hydrated/);
-  const box = (await tabPage(page).locator('cdk-virtual-scroll-viewport').boundingBox())!;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 10);
-  await page.mouse.down();
-  await page.mouse.move(x, box.y + 320, { steps: 25 });
-  await page.mouse.up();
-}
 
-/** From the home tab: "Usuario" in the side menu, "Cerrar sesión", the box as told, "Confirmar"; ends on the sign-in page. */
-async function signOut(page: Page, keepNotifications: boolean): Promise<void> {
-  await page.locator('app-home ion-menu-button').click();
-  await page.locator('ion-menu').getByText('Usuario', { exact: true }).click();
-  await expect(page).toHaveURL(/\/user-settings$/);
-  await page.locator('app-user-settings').getByRole('button', { name: 'Cerrar sesión' }).click();
-  const alert = page.locator('ion-alert');
-  const keep = alert.getByRole('checkbox', { name: 'Mantener notificaciones' });
-  await expect(keep).toHaveAttribute('aria-checked', 'true');
-  if (!keepNotifications) {
-    await keep.click();
-    await expect(keep).toHaveAttribute('aria-checked', 'false');
-  }
-  await alert.getByRole('button', { name: 'Confirmar' }).click();
-  await expect(page).toHaveURL(/\/login$/);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-}
 
 test.describe('a sign-out that unlinks the device before push was ready, then another user', () => {
   const orders: Array<{ order: string; late?: Fault }> = [
@@ -87,6 +50,8 @@ test.describe('a sign-out that unlinks the device before push was ready, then an
       await expect(page).toHaveURL(/\/app\/tabs\/home$/);
       await expect.poll(async () => (await sim.journal(`${PUSH_PATH}register/`)).length).toBe(1);
       await signOut(page, false);
+      await expect(page).toHaveURL(/\/login$/);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
 
       await sim.clearFaults();
       if (late) {
@@ -95,7 +60,7 @@ test.describe('a sign-out that unlinks the device before push was ready, then an
       await sim.call('DELETE', '/__sim/journal');
       await signIn(page, STAFF.manager.id, STAFF.manager.password);
       await expect(page).toHaveURL(/\/app\/tabs\/home$/);
-      await openTab(page);
+      await openNotificationsTab(page);
       await expect(row(page, PRIVATE)).toBeVisible({ timeout: 30_000 });
       await expect(row(page, SEEDED_UNREAD)).toHaveCount(0);
       await expect(tabPage(page).locator('ion-item-sliding')).toHaveCount(1);
@@ -141,6 +106,8 @@ test.describe("the next user, while the device's link to the one who kept notifi
       await signInWithToken(page, sim, STAFF.manager);
       await expect.poll(() => linkedCodes(sim)).toEqual([STAFF.manager.id]);
       await signOut(page, true);
+      await expect(page).toHaveURL(/\/login$/);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
 
       await sim.fault({ path, method, ...fault });
       await sim.call('DELETE', '/__sim/journal');
@@ -155,18 +122,18 @@ test.describe("the next user, while the device's link to the one who kept notifi
       await detail(page).getByRole('button', { name: 'Cerrar' }).click();
       await expect(detail(page)).toHaveCount(0);
 
-      await openTab(page);
+      await openNotificationsTab(page);
       await expect(row(page, SEEDED_UNREAD)).toBeVisible({ timeout: 30_000 });
       await expect(row(page, PRIVATE)).toHaveCount(0);
 
       await sim.clearFaults();
       if (then === 'enter') {
-        await enterAgain(page);
+        await enterNotificationsTabAgain(page);
       } else {
         await pullToRefresh(page);
       }
       await expect.poll(() => linkedCodes(sim), { timeout: 60_000 }).toEqual([STAFF.teacher.id]);
-      await enterAgain(page);
+      await enterNotificationsTabAgain(page);
       await expect(row(page, SEEDED_UNREAD)).toBeVisible();
       await expect(row(page, PRIVATE)).toHaveCount(0);
       expect(pageErrors).toEqual([]);

@@ -53,3 +53,30 @@ export async function slide(page: Page, row: Locator): Promise<void> {
   await page.mouse.move(box.x + box.width / 3, y, { steps: 12 });
   await page.mouse.up();
 }
+
+export const notificationsTab = (page: Page) => page.locator('ion-tab-button[tab="notifications"]');
+
+export async function openNotificationsTab(page: Page): Promise<void> {
+  await notificationsTab(page).click();
+  await expect(page).toHaveURL(/\/app\/tabs\/notifications$/);
+}
+
+/** Leaves for the home tab and comes back, as a user would. */
+export async function enterNotificationsTabAgain(page: Page): Promise<void> {
+  await page.locator('ion-tab-button[tab="home"]').click();
+  await expect(page).toHaveURL(/\/app\/tabs\/home$/);
+  await openNotificationsTab(page);
+}
+
+/** Drags the notification list down from its top, as a finger pulls to refresh, once no overlay covers it. */
+export async function pullToRefresh(page: Page): Promise<void> {
+  const tab = page.locator('app-notifications');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(tab.locator('ion-refresher')).toHaveClass(/hydrated/);
+  const box = (await tab.locator('cdk-virtual-scroll-viewport').boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 10);
+  await page.mouse.down();
+  await page.mouse.move(x, box.y + 320, { steps: 25 });
+  await page.mouse.up();
+}
