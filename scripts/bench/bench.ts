@@ -100,36 +100,76 @@ function table(results: Results, runs: number): string {
   const count = (n: number) => String(Math.round(n));
 
   const rows: string[][] = [];
-  const cell = (samples: Sample[], key: string, format: (n: number) => string): [string, number | undefined] => {
+  interface Cell {
+    text: string;
+    value?: number;
+    /** Each run's figure, by run, for the spread. */
+    perRun: (number | undefined)[];
+    format: (n: number) => string;
+  }
+  const cell = (samples: Sample[], key: string, format: (n: number) => string): Cell => {
+    const perRun = samples.map((sample) => (typeof sample[key] === 'number' ? sample[key] : undefined));
     const found = values(samples, key);
     const middle = median(found);
     if (middle === undefined) {
-      return [samples.length ? 'not measured' : '—', undefined];
+      return { text: samples.length ? 'not measured' : '—', perRun, format };
     }
     const capped = samples.some((sample) => sample[`${key}Capped`]) ? '≥ ' : '';
     const partial = found.length < samples.length ? ` (${found.length} of ${samples.length})` : '';
-    return [`${capped}${format(middle)}${partial}`, middle];
+    return { text: `${capped}${format(middle)}${partial}`, value: middle, perRun, format };
   };
-  const row = (label: string, app: [string, number | undefined], starter?: [string, number | undefined]) => {
-    const ratio = starter?.[1] && app[1] !== undefined ? (app[1] / starter[1]).toFixed(2) : '—';
-    rows.push([label, app[0], starter?.[0] ?? '—', ratio]);
+  const range = (found: number[], format: (n: number) => string): string =>
+    found.length < 2 ? '—' : `${format(Math.min(...found))}–${format(Math.max(...found))}`;
+  /** A goal is a ratio to the starter's figure, or the app's own figure, never above `at most`. */
+  type Goal = { ratio: number } | { value: number };
+  const row = (label: string, app: Cell, starter?: Cell, goal?: Goal) => {
+    const ratio = starter?.value && app.value !== undefined ? app.value / starter.value : undefined;
+    // Runs are paired as they alternated: run i of the app beside run i of the starter.
+    const spread = starter
+      ? range(
+          app.perRun.flatMap((a, i) => {
+            const b = starter.perRun[i];
+            return a !== undefined && b ? [a / b] : [];
+          }),
+          (n) => n.toFixed(2),
+        )
+      : range(app.perRun.filter((n): n is number => n !== undefined), app.format);
+    let goalText = '';
+    if (goal) {
+      const [limit, reached, shown] =
+        'ratio' in goal ? [goal.ratio.toFixed(2), ratio, ratio?.toFixed(2)] : [app.format(goal.value), app.value, app.text];
+      const target = 'ratio' in goal ? goal.ratio : goal.value;
+      goalText = `≤ ${limit}: ${reached === undefined ? 'not measured' : reached <= target ? 'met' : `not met (${shown})`}`;
+    }
+    rows.push([label, app.text, starter?.text ?? '—', ratio === undefined ? '—' : ratio.toFixed(2), spread, goalText]);
   };
-  const single = (value: number | undefined, format: (n: number) => string): [string, number | undefined] =>
-    value === undefined ? ['—', undefined] : [format(value), value];
+  const single = (value: number | undefined, format: (n: number) => string): Cell =>
+    value === undefined ? { text: '—', perRun: [], format } : { text: format(value), value, perRun: [value], format };
 
   if (results.app.length || results.starter.length) {
-    row('cold start → first screen interactive (sign-in form / first tab)', cell(results.app, 'cold', seconds), cell(results.starter, 'cold', seconds));
-    row('second launch at "/" (cache, stored account) → home interactive / first tab', cell(results.app, 'second', seconds), cell(results.starter, 'second', seconds));
+    row('cold start → first screen interactive (sign-in form / first tab)', cell(results.app, 'cold', seconds), cell(results.starter, 'cold', seconds), { ratio: 1.0 });
+    row('second launch at "/" (cache, stored account) → home interactive / first tab', cell(results.app, 'second', seconds), cell(results.starter, 'second', seconds), { ratio: 1.5 });
+    // Where the second launch waits: each step's time from the start of the navigation.
+    row('second launch, step: boot (the shell drawn)', cell(results.app, 'secondBoot', seconds), cell(results.starter, 'secondBoot', seconds));
+    for (const [label, key] of [
+      ['probe', 'Probe'],
+      ['check file', 'CheckFile'],
+      ['sign-in', 'SignIn'],
+    ] as const) {
+      row(`second launch, step: ${label} sent`, cell(results.app, `second${key}Sent`, seconds));
+      row(`second launch, step: ${label} answered`, cell(results.app, `second${key}Answered`, seconds));
+    }
+    row('second launch, step: home usable', cell(results.app, 'second', seconds), cell(results.starter, 'second', seconds));
     row('reload while signed in at "/app/tabs/home" → home usable, no overlay', cell(results.app, 'reload', seconds));
     row('sign-in → home usable', cell(results.app, 'signIn', seconds));
-    row('initial JavaScript, brotli', single(results.appScripts?.brotliBytes, kilobytes), single(results.starterScripts?.brotliBytes, kilobytes));
+    row('initial JavaScript, brotli', single(results.appScripts?.brotliBytes, kilobytes), single(results.starterScripts?.brotliBytes, kilobytes), { ratio: 1.12 });
     row('initial JavaScript, raw', single(results.appScripts?.rawBytes, kilobytes), single(results.starterScripts?.rawBytes, kilobytes));
     row('requests before the first screen (cold)', cell(results.app, 'requests', count), cell(results.starter, 'requests', count));
     row('JS heap at the first screen', cell(results.app, 'heapFirst', megabytes), cell(results.starter, 'heapFirst', megabytes));
     row('JS heap after sign-in (home)', cell(results.app, 'heapHome', megabytes));
   }
   if (results.list.length) {
-    row(`${LIST_SIZE.toLocaleString('en')} notifications: tap → list shown`, cell(results.list, 'render', seconds));
+    row(`${LIST_SIZE.toLocaleString('en')} notifications: tap → list shown`, cell(results.list, 'render', seconds), undefined, { value: 600 });
     row(`${LIST_SIZE.toLocaleString('en')} notifications: median scroll frame`, cell(results.list, 'scrollFrame', millis));
     row(`${LIST_SIZE.toLocaleString('en')} notifications: DOM nodes after scrolling`, cell(results.list, 'domNodes', count));
   }
@@ -138,7 +178,7 @@ function table(results: Results, runs: number): string {
     row(`${BLOCK_SIZE} notifications: main thread blocked after the list is shown`, cell(results.block, 'blocked', seconds));
   }
 
-  const header = ['measure', 'app', 'blank starter', 'ratio'];
+  const header = ['measure', 'app', 'blank starter', 'ratio', 'spread over the runs (ratio, or app)', 'goal (median)'];
   const lines = [header, header.map(() => '---'), ...rows].map((cells) => `| ${cells.join(' | ')} |`);
   let browserVersion = '';
   try {
