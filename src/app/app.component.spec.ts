@@ -22,6 +22,8 @@ describe('AppComponent start-up', () => {
     pendingLoginError$: Subject<void>;
   };
   let announced: number;
+  let navCtrl: { setDirection: ReturnType<typeof vi.fn> };
+  let firstPage: { shown: ReturnType<typeof vi.fn> };
 
   function startShell(): AppComponent {
     let readyPlatform!: () => void;
@@ -30,10 +32,10 @@ describe('AppComponent start-up', () => {
       backButton: { subscribeWithPriority: vi.fn() },
     };
     const common = {
-      showLoadingModal: vi.fn((text: string, _duration?: number, cancel?: AbortSignal) => {
+      showLoadingModal: vi.fn((text: string, _duration?: number, options?: { cancel?: AbortSignal }) => {
         calls.push(`overlay ${text}`);
         return overlayMade.then(() => {
-          if (cancel?.aborted) {
+          if (options?.cancel?.aborted) {
             calls.push(`overlay ${text} never shown`);
             return { dismiss: () => undefined };
           }
@@ -67,10 +69,11 @@ describe('AppComponent start-up', () => {
       { setBackgroundColor: vi.fn(async () => undefined) } as any,
       {} as any,
       {} as any,
-      {} as any,
+      navCtrl as any,
       {} as any,
       { addListener: vi.fn(async () => undefined) } as any,
       { init: vi.fn(() => void calls.push('card init')) } as any,
+      firstPage as any,
     );
     readyPlatform();
     return shell;
@@ -116,6 +119,8 @@ describe('AppComponent start-up', () => {
     };
     announced = 0;
     account.pendingLoginError$.subscribe(() => announced++);
+    navCtrl = { setDirection: vi.fn() };
+    firstPage = { shown: vi.fn() };
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
   });
 
@@ -214,6 +219,8 @@ describe('AppComponent start-up', () => {
     await flushPromises();
     expect(splash.hide).toHaveBeenCalledTimes(1);
     expect(calls.slice(-2)).toEqual(['splash hidden', 'navigate /login']);
+    // The sign-in page is the one in place: it draws its form.
+    expect(firstPage.shown.mock.calls).toEqual([['login']]);
     expect(announced).toBe(shown === '/login' ? 1 : 0);
   });
 
@@ -229,6 +236,7 @@ describe('AppComponent start-up', () => {
     await flushPromises();
     expect(router.navigateByUrl).not.toHaveBeenCalled();
     expect(calls.slice(-2)).toEqual(['auto sign-in', 'splash hidden']);
+    expect(firstPage.shown.mock.calls).toEqual([['login']]);
     expect(console.error).not.toHaveBeenCalled();
     // Entered before the automatic sign-in failed, the page is told that a failure text may wait.
     expect(announced).toBe(1);
@@ -246,7 +254,13 @@ describe('AppComponent start-up', () => {
     await flushPromises();
     expect(router.navigateByUrl).toHaveBeenCalledTimes(1);
     expect(router.navigateByUrl).toHaveBeenCalledWith(target, { replaceUrl: true });
+    // It replaces the page shown at once, without a transition.
+    expect(navCtrl.setDirection).toHaveBeenCalledWith('forward', false);
+    expect(navCtrl.setDirection.mock.invocationCallOrder[0]).toBeLessThan(router.navigateByUrl.mock.invocationCallOrder[0]);
     expect(account.autoLogin$).toHaveBeenCalledTimes(autoSignIn ? 1 : 0);
+    // Told once it is in place, so that the splash and the sign-in page know where the start went.
+    expect(firstPage.shown.mock.calls).toEqual([[target.slice(1)]]);
+    expect(firstPage.shown.mock.invocationCallOrder[0]).toBeGreaterThan(router.navigateByUrl.mock.invocationCallOrder[0]);
     // A sign-in that waited for the settings goes on once the first page is being decided.
     expect(global['endSettingsWait']).toHaveBeenCalledTimes(1);
     // only the sign-in page is uncovered by the shell; the PIN page and the tab bar hide it themselves

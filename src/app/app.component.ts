@@ -6,6 +6,7 @@ import { DigitKeyboard } from './components/digit-keyboard/digit-keyboard.compon
 import { DigitKeyboardSettings } from './components/digit-keyboard/digit-keyboard-options';
 import { AppControl } from './native/app-control';
 import { PushNotificationSchema, PushNotificationsPort } from './native/push-notifications';
+import { FirstPage, FirstPageDecision } from './first-page';
 import { keepPageAreaReachable } from './page-area';
 import { SplashScreenPort } from './native/splash-screen';
 import { StatusBarPort } from './native/status-bar';
@@ -24,7 +25,7 @@ export interface MenuEntry {
   function?: 'openTutorial' | 'openTerms';
 }
 
-export type FirstPage = 'pin' | 'app/tabs' | 'login';
+export type { FirstPage };
 
 const HOME_TAB = '/app/tabs/home';
 const HOME_SETTINGS = '/home-settings';
@@ -74,10 +75,11 @@ export class AppComponent {
     private readonly appControl: AppControl,
     // Asked for first so that the toolkit's own back handling (one page pop) registers before ours
     // and, at the same priority, loses to it: a press makes exactly one navigation.
-    _navCtrl: NavController,
+    private readonly navCtrl: NavController,
     private readonly pushService: PushServiceProvider,
     private readonly pushNotifications: PushNotificationsPort,
     private readonly passProvider: PassProvider,
+    private readonly firstPageDecision: FirstPageDecision,
   ) {
     this.initializeApp();
     this.pages = [
@@ -121,11 +123,15 @@ export class AppComponent {
     // undo) a no-connection page being opened over it meanwhile.
     if (target === 'login' && (this.shows(target) || this.global.showsNoNetworkError())) {
       this.splashScreenHide();
+      this.firstPageDecision.shown(target);
       // The sign-in page shows it now, or when it is back on screen.
       this.accountProvider.pendingLoginError$.next();
       return;
     }
+    let shown: FirstPage = target;
     try {
+      // The first page takes the sign-in page's place at once: a transition would only hold it back.
+      this.navCtrl.setDirection('forward', false);
       const navigated = await this.router.navigateByUrl('/' + target, { replaceUrl: true });
       // Refused or cancelled, it would leave the splash screen up over whatever is there.
       if (!navigated && !this.shows(target)) {
@@ -137,8 +143,10 @@ export class AppComponent {
     } catch (error) {
       console.error('APP initAccountProv navigation failed', error);
       this.splashScreenHide();
+      shown = 'login';
       await this.router.navigateByUrl('/login', { replaceUrl: true }).catch(() => undefined);
     }
+    this.firstPageDecision.shown(shown);
     this.announcePendingLoginError();
   }
 

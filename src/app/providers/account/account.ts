@@ -297,6 +297,20 @@ export class AccountProvider {
   }
 
   /**
+   * Whether a PIN or credentials are stored, so that a start may end on another page than the
+   * sign-in page; true too when the store cannot tell.
+   */
+  async hasStoredSignIn(): Promise<boolean> {
+    try {
+      const { keys } = await this.secureStorage.listAllKeys();
+      return keys.includes(PIN_KEY) || keys.includes(USER_KEY);
+    } catch (error) {
+      console.error('ACCOUNT hasStoredSignIn', errorText(error));
+      return true;
+    }
+  }
+
+  /**
    * Links the user to the device once the push client is ready, and unlinks every other
    * user of the device. Nothing happens while the client is not ready, and never when it failed;
    * by the time it is ready, a user who is no longer the one signed in is not linked.

@@ -38,11 +38,11 @@ describe('CommonProvider loading overlay', () => {
   it('an overlay cancelled while it is being made is never shown; one cancelled later still closes by its handle', async () => {
     const { common, loadings } = makeCommon();
     const early = new AbortController();
-    const never = common.showLoadingModal('Conectando ...', undefined, early.signal);
+    const never = common.showLoadingModal('Conectando ...', undefined, { cancel: early.signal });
     early.abort();
     expect(() => common.hideLoadingModal()).not.toThrow();
     const late = new AbortController();
-    const shown = await common.showLoadingModal('Cargando ...', undefined, late.signal);
+    const shown = await common.showLoadingModal('Cargando ...', undefined, { cancel: late.signal });
     late.abort();
     common.hideLoadingModal(await never);
     expect(loadings.created[0].present).not.toHaveBeenCalled();
@@ -75,5 +75,7 @@ describe('CommonProvider loading overlay', () => {
     expect(loadings.open.map((o) => o.options['message'])).toEqual(['Conectando ...']);
     await shell.close();
     expect(loadings.open).toEqual([]);
+    // Short work under it: no fade in or out holds the page back.
+    expect(loadings.created.map((o) => o.options['animated'])).toEqual([false, false]);
   });
 });

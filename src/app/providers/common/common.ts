@@ -17,9 +17,18 @@ export interface PendingOverlay {
   close(): Promise<void>;
 }
 
+/** What a caller may add to an overlay beyond its text and duration. */
+export interface OverlayOptions {
+  /** Aborted by the time the overlay is made, it is never shown. */
+  cancel?: AbortSignal;
+  /** False: it appears and goes at once, without the toolkit's fade. */
+  animated?: boolean;
+}
+
 /**
  * Asks for the overlay without waiting for it, so the work it covers can start at once (its pieces
- * load lazily); work that ends before the overlay is made leaves it unshown.
+ * load lazily); work that ends before the overlay is made leaves it unshown. It appears and goes
+ * without animation: the work it covers is often short, and a fade would only hold the page back.
  */
 export function openOverlay(
   common: Pick<CommonProvider, 'showLoadingModal' | 'hideLoadingModal'>,
@@ -27,7 +36,9 @@ export function openOverlay(
 ): PendingOverlay {
   const noLongerWanted = new AbortController();
   let handle: LoadingHandle | undefined;
-  const made = common.showLoadingModal(text, undefined, noLongerWanted.signal).then((shown) => (handle = shown));
+  const made = common
+    .showLoadingModal(text, undefined, { cancel: noLongerWanted.signal, animated: false })
+    .then((shown) => (handle = shown));
   return {
     close: async () => {
       noLongerWanted.abort();
@@ -63,12 +74,14 @@ export class CommonProvider {
    * handle that does nothing, so a caller's work goes on without it. One whose `cancel` has been
    * aborted by the time it is made is never shown.
    */
-  async showLoadingModal(text: string, duration?: number, cancel?: AbortSignal): Promise<LoadingHandle> {
+  async showLoadingModal(text: string, duration?: number, options: OverlayOptions = {}): Promise<LoadingHandle> {
+    const { cancel, animated = true } = options;
     let loading: HTMLIonLoadingElement;
     try {
       loading = await this.loadingCtrl.create({
         message: text,
         duration: duration ? duration : this.global.requestTimeout,
+        ...(animated ? {} : { animated: false }),
       });
     } catch (error) {
       console.error('COMMON showLoadingModal', error);
