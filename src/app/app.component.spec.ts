@@ -32,10 +32,10 @@ describe('AppComponent start-up', () => {
       backButton: { subscribeWithPriority: vi.fn() },
     };
     const common = {
-      showLoadingModal: vi.fn((text: string, _duration?: number, options?: { cancel?: AbortSignal }) => {
+      showLoadingModal: vi.fn((text: string, _duration?: number, cancel?: AbortSignal) => {
         calls.push(`overlay ${text}`);
         return overlayMade.then(() => {
-          if (options?.cancel?.aborted) {
+          if (cancel?.aborted) {
             calls.push(`overlay ${text} never shown`);
             return { dismiss: () => undefined };
           }

@@ -38,11 +38,11 @@ describe('CommonProvider loading overlay', () => {
   it('an overlay cancelled while it is being made is never shown; one cancelled later still closes by its handle', async () => {
     const { common, loadings } = makeCommon();
     const early = new AbortController();
-    const never = common.showLoadingModal('Conectando ...', undefined, { cancel: early.signal });
+    const never = common.showLoadingModal('Conectando ...', undefined, early.signal);
     early.abort();
     expect(() => common.hideLoadingModal()).not.toThrow();
     const late = new AbortController();
-    const shown = await common.showLoadingModal('Cargando ...', undefined, { cancel: late.signal });
+    const shown = await common.showLoadingModal('Cargando ...', undefined, late.signal);
     late.abort();
     common.hideLoadingModal(await never);
     expect(loadings.created[0].present).not.toHaveBeenCalled();

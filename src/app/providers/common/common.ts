@@ -17,14 +17,6 @@ export interface PendingOverlay {
   close(): Promise<void>;
 }
 
-/** What a caller may add to an overlay beyond its text and duration. */
-export interface OverlayOptions {
-  /** Aborted by the time the overlay is made, it is never shown. */
-  cancel?: AbortSignal;
-  /** False: it appears and goes at once, without the toolkit's fade. */
-  animated?: boolean;
-}
-
 /**
  * Asks for the overlay without waiting for it, so the work it covers can start at once (its pieces
  * load lazily); work that ends before the overlay is made leaves it unshown. It appears and goes
@@ -37,7 +29,7 @@ export function openOverlay(
   const noLongerWanted = new AbortController();
   let handle: LoadingHandle | undefined;
   const made = common
-    .showLoadingModal(text, undefined, { cancel: noLongerWanted.signal, animated: false })
+    .showLoadingModal(text, undefined, noLongerWanted.signal, false)
     .then((shown) => (handle = shown));
   return {
     close: async () => {
@@ -72,10 +64,9 @@ export class CommonProvider {
    * Resolves once the overlay exists, with the handle that closes it; it closes itself after its
    * duration (the request timeout by default). Never rejects: an overlay that can't be made gives a
    * handle that does nothing, so a caller's work goes on without it. One whose `cancel` has been
-   * aborted by the time it is made is never shown.
+   * aborted by the time it is made is never shown; one not `animated` appears and goes at once.
    */
-  async showLoadingModal(text: string, duration?: number, options: OverlayOptions = {}): Promise<LoadingHandle> {
-    const { cancel, animated = true } = options;
+  async showLoadingModal(text: string, duration?: number, cancel?: AbortSignal, animated = true): Promise<LoadingHandle> {
     let loading: HTMLIonLoadingElement;
     try {
       loading = await this.loadingCtrl.create({
