@@ -517,7 +517,7 @@ describe('HomePage', () => {
     });
 
     it('opens its dialog with the link\'s fields that the dialog declares, and nothing else', async () => {
-      HOME_DIALOG_PAGES.feeds = NewsDialog;
+      HOME_DIALOG_PAGES.feeds = async () => NewsDialog;
       const link = { nombre: 'Noticias', localPage: 'feeds', link: 'https://n.example/', showBanner: false, links: [] } as ServiceLink;
       createPage().openLink(link);
       await settle();

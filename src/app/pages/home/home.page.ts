@@ -227,12 +227,13 @@ export class HomePage implements OnDestroy {
 
   /** The one place where a link's dialog opens; it is handed only the link's fields that it declares. */
   private async openDialog(kind: HomeDialog, link: ServiceLink): Promise<void> {
-    const component = HOME_DIALOG_PAGES[kind];
-    if (!component) {
+    const load = HOME_DIALOG_PAGES[kind];
+    if (!load) {
       console.error('HomePage openDialog: no page for', kind);
       return;
     }
     try {
+      const component = await load();
       const modal = await this.modalCtrl.create({ component, componentProps: dialogInputs(component, link) });
       await modal.present();
     } catch (error) {
