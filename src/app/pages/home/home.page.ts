@@ -44,6 +44,15 @@ function listOf<T>(content: unknown): T[] {
 
 type SwiperElement = HTMLElement & { initialize?: () => void };
 
+/** Runs once the next frame has been painted. */
+function afterNextPaint(callback: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') {
+    setTimeout(callback);
+    return;
+  }
+  requestAnimationFrame(() => setTimeout(callback));
+}
+
 /** The home tab: banner carousel and the categories of service links the user may see. */
 @Component({
   selector: 'app-home',
@@ -66,6 +75,8 @@ export class HomePage implements OnDestroy {
   readonly testEnvironment = environment.production ? '' : '(*)';
   readonly slideOpts = SLIDE_OPTIONS;
   readonly bannerImage = bannerImage;
+  /** Until then the carousel shows its first banner, still. */
+  carouselStarted = false;
 
   private readonly subscriptions = new Subscription();
   /** Where the last completed navigation ended. */
@@ -129,12 +140,22 @@ export class HomePage implements OnDestroy {
     const element = ref?.nativeElement;
     if (element && element !== this.carouselElement) {
       this.carouselElement = element;
-      Object.assign(element, this.slideOpts, { injectStyles: CAROUSEL_STYLES });
-      element.initialize?.();
+      // Started once the tab has been painted with its first banner: setting the carousel up is a
+      // long piece of work that would otherwise hold back the tab's first frame.
+      afterNextPaint(() => {
+        if (this.carouselElement !== element) {
+          return;
+        }
+        Object.assign(element, this.slideOpts, { injectStyles: CAROUSEL_STYLES });
+        element.initialize?.();
+        this.carouselStarted = true;
+        this.changeDetector.markForCheck();
+      });
     }
   }
 
   ngOnDestroy(): void {
+    this.carouselElement = undefined;
     this.saveViewState();
     this.subscriptions.unsubscribe();
   }
