@@ -23,7 +23,7 @@ describe('AppComponent start-up', () => {
   };
   let announced: number;
   let navCtrl: { setDirection: ReturnType<typeof vi.fn> };
-  let firstPage: { shown: ReturnType<typeof vi.fn> };
+  let firstPage: { shown: ReturnType<typeof vi.fn>; whenShown: () => Promise<string> };
 
   function startShell(): AppComponent {
     let readyPlatform!: () => void;
@@ -120,7 +120,9 @@ describe('AppComponent start-up', () => {
     announced = 0;
     account.pendingLoginError$.subscribe(() => announced++);
     navCtrl = { setDirection: vi.fn() };
-    firstPage = { shown: vi.fn() };
+    let shown!: (page: string) => void;
+    const whenShown = new Promise<string>((resolve) => (shown = resolve));
+    firstPage = { shown: vi.fn((page: string) => shown(page)), whenShown: () => whenShown };
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
   });
 
@@ -284,6 +286,22 @@ describe('AppComponent start-up', () => {
     await flushPromises();
     expect(router.navigateByUrl).toHaveBeenCalledTimes(1);
     expect(router.navigateByUrl).toHaveBeenCalledWith('/app/tabs', { replaceUrl: true });
+  });
+
+  it('draws the side menu's rows once the first page is in place and the app is idle', async () => {
+    vi.useFakeTimers();
+    try {
+      const shell = startShell();
+      signal.next(true);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(firstPage.shown).toHaveBeenCalled();
+      expect(shell.menuDrawn).toBe(false);
+      // The page drawn (or given up on) and an idle moment after it.
+      await vi.advanceTimersByTimeAsync(5_000);
+      expect(shell.menuDrawn).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('builds the side menu in order', () => {

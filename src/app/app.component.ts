@@ -6,7 +6,8 @@ import { DigitKeyboard } from './components/digit-keyboard/digit-keyboard.compon
 import { DigitKeyboardSettings } from './components/digit-keyboard/digit-keyboard-options';
 import { AppControl } from './native/app-control';
 import { PushNotificationSchema, PushNotificationsPort } from './native/push-notifications';
-import { FirstPage, FirstPageDecision } from './first-page';
+import { FirstPage, FirstPageDecision, whenPageDrawn } from './first-page';
+import { whenIdle } from './idle-preloading.strategy';
 import { keepPageAreaReachable } from './page-area';
 import { SplashScreenPort } from './native/splash-screen';
 import { StatusBarPort } from './native/status-bar';
@@ -61,6 +62,11 @@ export class AppComponent {
   closingApp = false;
   /** Set once the push client's readiness is known (ready, or never can be); never set back. */
   initializedPushService = false;
+  /**
+   * The side menu's rows, drawn once the first page is in place and the app is idle, or as soon as
+   * the menu starts to open: until then nobody can see them, and drawing them held the start back.
+   */
+  menuDrawn = false;
 
   constructor(
     private readonly platform: Platform,
@@ -99,6 +105,11 @@ export class AppComponent {
   initializeApp(): void {
     this.installBackButton();
     keepPageAreaReachable(document);
+    void this.firstPageDecision
+      .whenShown()
+      .then(() => whenPageDrawn())
+      .then(() => whenIdle())
+      .then(() => this.drawMenu());
     void this.platform.ready().then(() => {
       // The configuration requests go out while the overlay's pieces are still loading.
       const overlay = openOverlay(this.common, 'Conectando ...');
@@ -294,6 +305,10 @@ export class AppComponent {
   }
 
   // ---- end of hardware back button and exit ----
+
+  drawMenu(): void {
+    this.menuDrawn = true;
+  }
 
   splashScreenHide(): void {
     this.splashScreen.hide().catch(() => undefined);
