@@ -288,7 +288,7 @@ describe('AppComponent start-up', () => {
     expect(router.navigateByUrl).toHaveBeenCalledWith('/app/tabs', { replaceUrl: true });
   });
 
-  it('draws the side menu's rows once the first page is in place and the app is idle', async () => {
+  it("draws the side menu's rows once the first page is in place and done", async () => {
     vi.useFakeTimers();
     try {
       const shell = startShell();
@@ -296,7 +296,7 @@ describe('AppComponent start-up', () => {
       await vi.advanceTimersByTimeAsync(0);
       expect(firstPage.shown).toHaveBeenCalled();
       expect(shell.menuDrawn).toBe(false);
-      // The page drawn (or given up on) and an idle moment after it.
+      // The page drawn (or given up on) and the app quiet after it.
       await vi.advanceTimersByTimeAsync(5_000);
       expect(shell.menuDrawn).toBe(true);
     } finally {

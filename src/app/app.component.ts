@@ -7,7 +7,7 @@ import { DigitKeyboardSettings } from './components/digit-keyboard/digit-keyboar
 import { AppControl } from './native/app-control';
 import { PushNotificationSchema, PushNotificationsPort } from './native/push-notifications';
 import { FirstPage, FirstPageDecision, whenPageDrawn } from './first-page';
-import { whenIdle } from './idle-preloading.strategy';
+import { whenQuiet } from './idle-preloading.strategy';
 import { keepPageAreaReachable } from './page-area';
 import { SplashScreenPort } from './native/splash-screen';
 import { StatusBarPort } from './native/status-bar';
@@ -63,8 +63,8 @@ export class AppComponent {
   /** Set once the push client's readiness is known (ready, or never can be); never set back. */
   initializedPushService = false;
   /**
-   * The side menu's rows, drawn once the first page is in place and the app is idle, or as soon as
-   * the menu starts to open: until then nobody can see them, and drawing them held the start back.
+   * The side menu's rows, drawn once the first page is in place and done, or as soon as the menu
+   * starts to open: until then nobody can see them, and drawing them held the first page back.
    */
   menuDrawn = false;
 
@@ -108,7 +108,7 @@ export class AppComponent {
     void this.firstPageDecision
       .whenShown()
       .then(() => whenPageDrawn())
-      .then(() => whenIdle())
+      .then(() => whenQuiet())
       .then(() => this.drawMenu());
     void this.platform.ready().then(() => {
       // The configuration requests go out while the overlay's pieces are still loading.

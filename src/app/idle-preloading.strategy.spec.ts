@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { Router, RouterPreloader, Routes, provideRouter, withPreloading } from '@angular/router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '../testing/flush';
-import { IdlePreloadingStrategy } from './idle-preloading.strategy';
+import { IdlePreloadingStrategy, whenQuiet } from './idle-preloading.strategy';
 import { ManualNetworkStatus, NetworkStatus } from './native/network-status';
 
 @Component({ template: '', standalone: true })
@@ -183,5 +183,46 @@ describe('IdlePreloadingStrategy', () => {
       () => expect([...loaded].sort()).toEqual(['login', 'notifications', 'queries', 'tabs', 'user-settings', 'version']),
       { timeout: 10_000, interval: 50 },
     );
+  });
+});
+
+describe('waiting for the app to be quiet', () => {
+  type Deadline = { timeRemaining(): number; didTimeout: boolean };
+  let asked: ((deadline: Deadline) => void)[];
+
+  beforeEach(() => {
+    asked = [];
+    vi.stubGlobal('requestIdleCallback', (callback: (deadline: Deadline) => void) => asked.push(callback));
+  });
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+
+  const period = (remaining: number, didTimeout = false) =>
+    asked.splice(0).forEach((callback) => callback({ timeRemaining: () => remaining, didTimeout }));
+
+  it('lets short idle periods pass, between frames of a page still at work, and resolves in a long one', async () => {
+    let quiet = false;
+    void whenQuiet().then(() => (quiet = true));
+    for (const remaining of [3, 12, 16]) {
+      period(remaining);
+      await flushPromises();
+      expect(quiet).toBe(false);
+    }
+    period(49.9);
+    await flushPromises();
+    expect(quiet).toBe(true);
+  });
+
+  it('resolves after its longest wait whatever the page does', async () => {
+    vi.useFakeTimers();
+    let quiet = false;
+    void whenQuiet(3000).then(() => (quiet = true));
+    vi.advanceTimersByTime(3000);
+    period(2);
+    await flushPromises();
+    expect(quiet).toBe(true);
   });
 });
