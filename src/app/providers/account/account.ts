@@ -303,7 +303,12 @@ export class AccountProvider {
   async hasStoredSignIn(): Promise<boolean> {
     try {
       const { keys } = await this.secureStorage.listAllKeys();
-      return keys.includes(PIN_KEY) || keys.includes(USER_KEY);
+      const stored = keys.includes(PIN_KEY) || keys.includes(USER_KEY);
+      if (stored) {
+        // The start-up decrypts them next: its cipher loads while the configuration is read.
+        this.secureStorage.prepare();
+      }
+      return stored;
     } catch (error) {
       console.error('ACCOUNT hasStoredSignIn', errorText(error));
       return true;
