@@ -475,25 +475,32 @@ describe('HomePage', () => {
       expect(element.querySelectorAll('.category-heading')).toHaveLength(2);
     });
 
-    it('starts the carousel once the tab has been painted with its first banner alone', async () => {
+    it('starts the carousel once the tab has been entered and the browser is idle, with its first banner alone until then', async () => {
       const initialize = vi.fn();
-      const frames: FrameRequestCallback[] = [];
-      vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback));
-      createPage();
-      await visit('/app/tabs');
-      const element = render();
-      const carousel = element.querySelector('swiper-container') as HTMLElement & { initialize?: () => void; autoplay?: unknown };
-      carousel.initialize = initialize;
-      expect(element.querySelector('.carousel')?.classList.contains('carousel-waiting')).toBe(true);
-      await settle();
-      expect(initialize).not.toHaveBeenCalled();
+      const idle: (() => void)[] = [];
+      vi.stubGlobal('requestIdleCallback', (callback: () => void) => idle.push(callback));
+      try {
+        const page = createPage();
+        await visit('/app/tabs');
+        const element = render();
+        const carousel = element.querySelector('swiper-container') as HTMLElement & { initialize?: () => void; autoplay?: unknown };
+        carousel.initialize = initialize;
+        expect(element.querySelector('.carousel')?.classList.contains('carousel-waiting')).toBe(true);
+        await settle();
+        expect(idle).toHaveLength(0);
 
-      frames.splice(0).forEach((frame) => frame(0));
-      await settle();
-      expect(initialize).toHaveBeenCalledTimes(1);
-      expect(carousel.autoplay).toEqual({ delay: 6000, disableOnInteraction: false });
-      expect((carousel as unknown as { injectStyles: string[] }).injectStyles).toHaveLength(1);
-      expect(render().querySelector('.carousel')?.classList.contains('carousel-waiting')).toBe(false);
+        page.ionViewDidEnter();
+        await settle();
+        expect(initialize).not.toHaveBeenCalled();
+        idle.splice(0).forEach((callback) => callback());
+        await settle();
+        expect(initialize).toHaveBeenCalledTimes(1);
+        expect(carousel.autoplay).toEqual({ delay: 6000, disableOnInteraction: false });
+        expect((carousel as unknown as { injectStyles: string[] }).injectStyles).toHaveLength(1);
+        expect(render().querySelector('.carousel')?.classList.contains('carousel-waiting')).toBe(false);
+      } finally {
+        vi.unstubAllGlobals();
+      }
     });
 
     it('shows a slide\'s picture only from a web address, with its title, and opens its link in the browser view', async () => {

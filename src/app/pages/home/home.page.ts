@@ -10,6 +10,7 @@ import { CommonProvider, openOverlay } from '../../providers/common/common';
 import { DocumentServiceProvider } from '../../providers/document-service/document-service';
 import { GlobalProvider } from '../../providers/global/global';
 import { ServiceFile, ServiceFileProvider } from '../../providers/service-file/service-file';
+import { whenIdle } from '../../idle-preloading.strategy';
 import { SHOWBANNER_PREF } from '../home-settings/home-settings.page';
 import { Banner, bannerImage } from './banner';
 import { HOME_DIALOG_PAGES, dialogInputs } from './home-dialogs';
@@ -44,15 +45,6 @@ function listOf<T>(content: unknown): T[] {
 
 type SwiperElement = HTMLElement & { initialize?: () => void };
 
-/** Runs once the next frame has been painted. */
-function afterNextPaint(callback: () => void): void {
-  if (typeof requestAnimationFrame !== 'function') {
-    setTimeout(callback);
-    return;
-  }
-  requestAnimationFrame(() => setTimeout(callback));
-}
-
 /** The home tab: banner carousel and the categories of service links the user may see. */
 @Component({
   selector: 'app-home',
@@ -79,6 +71,8 @@ export class HomePage implements OnDestroy {
   carouselStarted = false;
 
   private readonly subscriptions = new Subscription();
+  private markEntered!: () => void;
+  private readonly entered = new Promise<void>((resolve) => (this.markEntered = resolve));
   /** Where the last completed navigation ended. */
   private shownAddress?: string;
   private carouselElement?: SwiperElement;
@@ -140,18 +134,16 @@ export class HomePage implements OnDestroy {
     const element = ref?.nativeElement;
     if (element && element !== this.carouselElement) {
       this.carouselElement = element;
-      // Started once the tab has been painted with its first banner: setting the carousel up is a
-      // long piece of work that would otherwise hold back the tab's first frame.
-      afterNextPaint(() => {
-        if (this.carouselElement !== element) {
-          return;
-        }
-        Object.assign(element, this.slideOpts, { injectStyles: CAROUSEL_STYLES });
-        element.initialize?.();
-        this.carouselStarted = true;
-        this.changeDetector.markForCheck();
-      });
+      void this.entered.then(() => this.startCarousel(element));
     }
+  }
+
+  /**
+   * The tab is in place and can be tapped: the page's transition waits for every toolkit element of
+   * the tab bar and the tab to be ready, so nothing else should run before.
+   */
+  ionViewDidEnter(): void {
+    this.markEntered();
   }
 
   ngOnDestroy(): void {
@@ -260,6 +252,21 @@ export class HomePage implements OnDestroy {
     } catch (error) {
       console.error('HomePage openDialog', kind, error);
     }
+  }
+
+  /**
+   * Started once the tab has been entered and the browser is idle, showing its first banner still
+   * until then: setting the carousel up is a long piece of work that held the tab back.
+   */
+  private async startCarousel(element: SwiperElement): Promise<void> {
+    await whenIdle();
+    if (this.carouselElement !== element) {
+      return;
+    }
+    Object.assign(element, this.slideOpts, { injectStyles: CAROUSEL_STYLES });
+    element.initialize?.();
+    this.carouselStarted = true;
+    this.changeDetector.markForCheck();
   }
 
   private readShowBanner(): void {
