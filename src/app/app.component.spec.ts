@@ -23,7 +23,7 @@ describe('AppComponent start-up', () => {
   };
   let announced: number;
   let navCtrl: { setDirection: ReturnType<typeof vi.fn> };
-  let firstPage: { shown: ReturnType<typeof vi.fn>; whenShown: () => Promise<string> };
+  let firstPage: { shown: ReturnType<typeof vi.fn>; whenShown: () => Promise<string>; mayLeaveSignIn: Promise<boolean> };
 
   function startShell(): AppComponent {
     let readyPlatform!: () => void;
@@ -122,7 +122,7 @@ describe('AppComponent start-up', () => {
     navCtrl = { setDirection: vi.fn() };
     let shown!: (page: string) => void;
     const whenShown = new Promise<string>((resolve) => (shown = resolve));
-    firstPage = { shown: vi.fn((page: string) => shown(page)), whenShown: () => whenShown };
+    firstPage = { shown: vi.fn((page: string) => shown(page)), whenShown: () => whenShown, mayLeaveSignIn: Promise.resolve(false) };
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
   });
 
@@ -300,6 +300,30 @@ describe('AppComponent start-up', () => {
       await vi.advanceTimersByTimeAsync(5_000);
       expect(shell.menuDrawn).toBe(true);
     } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    {
+      start: 'may go on to the tab bar',
+      mayLeave: true,
+      readied: ['ion-tab-bar', 'ion-tab-button', 'ion-buttons', 'ion-menu-button', 'ion-list', 'ion-item', 'ion-label', 'ion-badge'],
+    },
+    { start: 'can only stay on the sign-in page', mayLeave: false, readied: [] },
+  ])("a start that $start readies the tab bar's and the home tab's toolkit elements at its first idle moment, or none", async ({ mayLeave, readied }) => {
+    vi.useFakeTimers();
+    const append = vi.spyOn(document.body, 'appendChild');
+    try {
+      firstPage.mayLeaveSignIn = Promise.resolve(mayLeave);
+      startShell();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(append).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1_000);
+      const areas = append.mock.calls.map(([area]) => [...(area as HTMLElement).children].map((e) => e.localName));
+      expect(areas.flat()).toEqual(readied);
+    } finally {
+      append.mockRestore();
       vi.useRealTimers();
     }
   });

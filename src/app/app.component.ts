@@ -6,8 +6,8 @@ import { DigitKeyboard } from './components/digit-keyboard/digit-keyboard.compon
 import { DigitKeyboardSettings } from './components/digit-keyboard/digit-keyboard-options';
 import { AppControl } from './native/app-control';
 import { PushNotificationSchema, PushNotificationsPort } from './native/push-notifications';
-import { FirstPage, FirstPageDecision, whenPageDrawn } from './first-page';
-import { whenQuiet } from './idle-preloading.strategy';
+import { FIRST_TAB_ELEMENTS, FirstPage, FirstPageDecision, loadToolkitElements, whenPageDrawn } from './first-page';
+import { whenIdle, whenQuiet } from './idle-preloading.strategy';
 import { keepPageAreaReachable } from './page-area';
 import { SplashScreenPort } from './native/splash-screen';
 import { StatusBarPort } from './native/status-bar';
@@ -110,6 +110,13 @@ export class AppComponent {
       .then(() => whenPageDrawn())
       .then(() => whenQuiet())
       .then(() => this.drawMenu());
+    // A start that may go on to the tab bar readies its toolkit elements while it waits on the network.
+    void this.firstPageDecision.mayLeaveSignIn.then(async (mayLeave) => {
+      if (mayLeave) {
+        await whenIdle();
+        await loadToolkitElements(FIRST_TAB_ELEMENTS);
+      }
+    });
     void this.platform.ready().then(() => {
       // The configuration requests go out while the overlay's pieces are still loading.
       const overlay = openOverlay(this.common, 'Conectando ...');

@@ -51,6 +51,21 @@ export class FirstPageDecision {
   }
 }
 
+/**
+ * Toolkit elements of the tab bar and the home tab that the sign-in page, held back on a start that
+ * may go on to them, does not draw: the tab bar's transition waits for every one of them to be ready.
+ */
+export const FIRST_TAB_ELEMENTS = [
+  'ion-tab-bar',
+  'ion-tab-button',
+  'ion-buttons',
+  'ion-menu-button',
+  'ion-list',
+  'ion-item',
+  'ion-label',
+  'ion-badge',
+] as const;
+
 /** A page whose toolkit pieces never load must not hold back what waits for it. */
 const MOST_WAIT_FOR_PAGE = 3000;
 
