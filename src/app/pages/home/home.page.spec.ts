@@ -475,6 +475,26 @@ describe('HomePage', () => {
       expect(element.querySelectorAll('.category-heading')).toHaveLength(2);
     });
 
+    it("draws the icons the configuration names once the tab has been entered and the browser is idle, its own at once", async () => {
+      const idle: (() => void)[] = [];
+      vi.stubGlobal('requestIdleCallback', (callback: () => void) => idle.push(callback));
+      try {
+        const page = createPage();
+        await visit('/app/tabs');
+        const names = () =>
+          [...render().querySelectorAll('.category-heading ion-icon, .service-link ion-icon')].map(
+            (icon) => (icon as HTMLElement & { name?: string }).name ?? null,
+          );
+        expect(names()).toEqual([null, 'caret-down-outline', null, null, 'caret-down-outline', null]);
+        page.ionViewDidEnter();
+        idle.splice(0).forEach((callback) => callback());
+        await settle();
+        expect(names()).toEqual(['people', 'caret-down-outline', 'open-outline', 'school', 'caret-down-outline', null]);
+      } finally {
+        vi.unstubAllGlobals();
+      }
+    });
+
     it('starts the carousel once the tab has been entered and the browser is idle, with its first banner alone until then', async () => {
       const initialize = vi.fn();
       const idle: (() => void)[] = [];

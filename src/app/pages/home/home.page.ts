@@ -69,6 +69,11 @@ export class HomePage implements OnDestroy {
   readonly bannerImage = bannerImage;
   /** Until then the carousel shows its first banner, still. */
   carouselStarted = false;
+  /**
+   * The icons the configuration names for its categories and links are files fetched one by one,
+   * which held back the tab's drawing: they are asked for once the tab has been entered.
+   */
+  linkIconsShown = false;
 
   private readonly subscriptions = new Subscription();
   private markEntered!: () => void;
@@ -144,6 +149,12 @@ export class HomePage implements OnDestroy {
    */
   ionViewDidEnter(): void {
     this.markEntered();
+    if (!this.linkIconsShown) {
+      void whenIdle().then(() => {
+        this.linkIconsShown = true;
+        this.changeDetector.markForCheck();
+      });
+    }
   }
 
   ngOnDestroy(): void {
