@@ -513,10 +513,11 @@ describe('HomePage', () => {
         await settle();
         expect(initialize).not.toHaveBeenCalled();
         idle.splice(0).forEach((callback) => callback());
-        await settle();
-        expect(initialize).toHaveBeenCalledTimes(1);
+        // Its code is loaded as it starts.
+        await vi.waitFor(() => expect(initialize).toHaveBeenCalledTimes(1), { timeout: 10_000 });
         expect(carousel.autoplay).toEqual({ delay: 6000, disableOnInteraction: false });
         expect((carousel as unknown as { injectStyles: string[] }).injectStyles).toHaveLength(1);
+        expect(customElements.get('swiper-container')).toBeDefined();
         expect(render().querySelector('.carousel')?.classList.contains('carousel-waiting')).toBe(false);
       } finally {
         vi.unstubAllGlobals();

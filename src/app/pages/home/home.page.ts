@@ -13,6 +13,7 @@ import { ServiceFile, ServiceFileProvider } from '../../providers/service-file/s
 import { whenIdle } from '../../idle-preloading.strategy';
 import { SHOWBANNER_PREF } from '../home-settings/home-settings.page';
 import { Banner, bannerImage } from './banner';
+import { loadCarousel } from './carousel';
 import { HOME_DIALOG_PAGES, dialogInputs } from './home-dialogs';
 import { LinkCategory } from './link-category';
 import { HomeDialog, linkAction } from './link-dispatch';
@@ -271,6 +272,13 @@ export class HomePage implements OnDestroy {
    */
   private async startCarousel(element: SwiperElement): Promise<void> {
     await whenIdle();
+    try {
+      await loadCarousel();
+    } catch (error) {
+      // Without its code (the network gone), the first banner stays as it is.
+      console.error('HomePage carousel', error);
+      return;
+    }
     if (this.carouselElement !== element) {
       return;
     }
