@@ -475,6 +475,23 @@ describe('HomePage', () => {
       expect(element.querySelectorAll('.category-heading')).toHaveLength(2);
     });
 
+    it('draws the categories that fill a screen in its first frame and the others in the next one', async () => {
+      const frames: FrameRequestCallback[] = [];
+      vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback));
+      const fiveLinks = (name: string) => ({
+        categoria: name,
+        enlaces: [1, 2, 3, 4, 5].map((n) => ({ nombre: `${name} ${n}`, link: 'https://e.example/' })),
+      });
+      files['links_pre']!.file = ['Primera', 'Segunda', 'Tercera', 'Cuarta'].map(fiveLinks);
+      createPage();
+      await visit('/app/tabs');
+      expect(texts(render(), '.category-heading ion-label')).toEqual(['Primera', 'Segunda']);
+      frames.splice(0).forEach((frame) => frame(0));
+      await settle();
+      expect(texts(render(), '.category-heading ion-label')).toEqual(['Primera', 'Segunda', 'Tercera', 'Cuarta']);
+      expect(render().querySelectorAll('.service-link')).toHaveLength(20);
+    });
+
     it("draws the icons the configuration names once the tab has been entered and the browser is idle, its own at once", async () => {
       const idle: (() => void)[] = [];
       vi.stubGlobal('requestIdleCallback', (callback: () => void) => idle.push(callback));

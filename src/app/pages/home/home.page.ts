@@ -30,6 +30,12 @@ export const SLIDE_OPTIONS = {
 /** The element's core leaves the pagination's styles out of its shadow root; the carousel brings them. */
 const CAROUSEL_STYLES = [(paginationCss as unknown as { default: string }).default];
 
+/**
+ * Rows (headings and links) drawn in the tab's first frame, about a phone's screen below the
+ * carousel; the categories after them follow in the next frame.
+ */
+export const FIRST_FRAME_ROWS = 12;
+
 /** The addresses that show the home tab: the container's own and the tab's. */
 export function isHomeAddress(url: string): boolean {
   return url === '/app/tabs' || url.includes('/app/tabs/home');
@@ -45,6 +51,15 @@ function listOf<T>(content: unknown): T[] {
 }
 
 type SwiperElement = HTMLElement & { initialize?: () => void };
+
+/** Runs once the next frame has been painted. */
+function afterNextPaint(callback: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') {
+    setTimeout(callback);
+    return;
+  }
+  requestAnimationFrame(() => setTimeout(callback));
+}
 
 /** The home tab: banner carousel and the categories of service links the user may see. */
 @Component({
@@ -68,6 +83,11 @@ export class HomePage implements OnDestroy {
   readonly testEnvironment = environment.production ? '' : '(*)';
   readonly slideOpts = SLIDE_OPTIONS;
   readonly bannerImage = bannerImage;
+  /**
+   * Set once the tab's first frame, with the categories that fill a screen, has been painted: drawing
+   * every category at once held that frame back.
+   */
+  allCategoriesDrawn = false;
   /** Until then the carousel shows its first banner, still. */
   carouselStarted = false;
   /**
@@ -185,11 +205,31 @@ export class HomePage implements OnDestroy {
       this.banners_sf = banners;
       this.banners = listOf<Banner>(banners.file);
       this.serviceFileContentLoaded = true;
+      if (!this.allCategoriesDrawn) {
+        afterNextPaint(() => {
+          this.allCategoriesDrawn = true;
+          this.changeDetector.markForCheck();
+        });
+      }
     } else {
       this.serviceFileContentLoaded = false;
     }
     this.changeDetector.markForCheck();
     await overlay.close();
+  }
+
+  /** The categories to draw: those that fill the first frame, then all. */
+  categoriesDrawn(): LinkCategory[] {
+    if (this.allCategoriesDrawn) {
+      return this.links;
+    }
+    let rows = 0;
+    let count = 0;
+    while (count < this.links.length && rows < FIRST_FRAME_ROWS) {
+      const category = this.links[count++];
+      rows += 1 + (this.isCollapsed(category) ? 0 : this.linksOf(category).length);
+    }
+    return this.links.slice(0, count);
   }
 
   /** Also sets the link's "Nuevo" badge; evaluated at every drawing, so it follows the day and the user. */
