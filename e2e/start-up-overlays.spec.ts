@@ -5,6 +5,7 @@ import { STAFF, signIn } from './support/sign-in';
 const DOC_PATH = '/ferolin/servicios/corvandilla/api/doc/';
 const CHECK_FILE = `${CONFIG_PATH}service_files_check.json`;
 const LINKS_PRE = `${CONFIG_PATH}links_pre.json`;
+const LOGIN_PATH = '/identidad-pre/sso/api/login';
 
 function heading(page: Page, name: string) {
   return page.locator('app-home .category-heading').filter({ has: page.getByText(name, { exact: true }) });
@@ -52,6 +53,21 @@ async function holdScripts(page: Page, matches: (url: string, body: string) => b
   return release;
 }
 
+/** What the start shows under and after the splash, as the page sees it. */
+async function watchFirstScreens(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen = { signInEntered: false, signInFormDrawn: false, whenSplashWent: null as null | { path: string; home: boolean } };
+    (window as any).__screens = seen;
+    new MutationObserver(() => {
+      seen.signInEntered ||= !!document.querySelector('page-login');
+      seen.signInFormDrawn ||= !!document.querySelector('page-login ion-input');
+      if (!seen.whenSplashWent && document.body && !document.getElementById('app-splash')) {
+        seen.whenSplashWent = { path: location.pathname, home: !!document.querySelector('app-home ion-content') };
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
 test.describe('start-up overlays', () => {
   test('the first paint is the splash, not a blank page, and it gives way to the sign-in page', async ({ page, pageErrors }) => {
     const release = await holdScripts(page, (url) => /\/main-[^/]*\.js$/.test(url));
@@ -60,6 +76,35 @@ test.describe('start-up overlays', () => {
     release();
     await expect(page.getByRole('button', { name: 'Acceder' })).toBeVisible();
     await expect(page.locator('#app-splash')).toHaveCount(0);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('a signed-in start: the splash covers it until the home tab is drawn, over a sign-in page entered but never drawn in full', async ({
+    page,
+    sim,
+    pageErrors,
+  }) => {
+    await page.goto('/');
+    await signIn(page, STAFF.teacher.id, STAFF.teacher.password);
+    await expect(heading(page, 'Gestión de personal')).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+
+    await sim.call('DELETE', '/__sim/journal');
+    await watchFirstScreens(page);
+    await watchOverlays(page);
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/app\/tabs\/home$/);
+    await expect(heading(page, 'Gestión de personal')).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('#app-splash')).toHaveCount(0);
+
+    const screens = await page.evaluate(() => (window as any).__screens);
+    expect(screens).toEqual({ signInEntered: true, signInFormDrawn: false, whenSplashWent: { path: '/app/tabs/home', home: true } });
+    expect(await page.evaluate(() => (window as any).__overlays.seen)).toContain('Conectando ...');
+    // The probe, then the check file, then the sign-in with the stored account; the cached settings go unasked.
+    const paths = (await sim.journal()).map((e) => e.path).filter((path) => [DOC_PATH, CHECK_FILE, LOGIN_PATH].includes(path) || path.includes('settings_p'));
+    expect(paths.slice(0, 3)).toEqual([DOC_PATH, CHECK_FILE, LOGIN_PATH]);
+    expect(paths.filter((path) => path.includes('settings_p'))).toEqual([]);
     expect(pageErrors).toEqual([]);
   });
 

@@ -3,6 +3,7 @@
 // side by side, never checked against a limit.
 //   npm run bench -- [--runs N] [--quick] [--only start,list,block] [--no-build] [--port P]
 import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { join, resolve } from 'node:path';
 import { Browser } from '@playwright/test';
@@ -26,6 +27,8 @@ interface Options {
   groups: Set<Group>;
   build: boolean;
   port: number;
+  /** An earlier build of the app, measured in the same runs, alternated with this one. */
+  against?: string;
 }
 
 function usage(problem?: string): never {
@@ -33,13 +36,15 @@ function usage(problem?: string): never {
     console.error(`bench: ${problem}`);
   }
   console.error(
-    'usage: npm run bench -- [--runs N] [--quick] [--only start,list,block] [--no-build] [--port P]\n' +
+    'usage: npm run bench -- [--runs N] [--quick] [--only start,list,block] [--no-build] [--port P] [--against DIR]\n' +
       '  --runs N     runs of each kind, alternated (default 5)\n' +
       '  --quick      one run of each kind\n' +
       '  --only LIST  only these groups: start (start-up, sizes, requests, memory), list (1,000\n' +
       '               notifications: render, scroll), block (600 notifications: main thread)\n' +
       '  --no-build   measure the last builds of the app and the starter\n' +
-      '  --port P     serve the app on P and the starter on P+1 (default 8172)',
+      '  --port P     serve the app on P and the starter on P+1 (default 8172)\n' +
+      '  --against DIR  also measure the start-up of an earlier build of the app (a copy of its\n' +
+      '               dist/velmora/browser), served on P+2, in the same runs, alternated',
   );
   process.exit(problem ? 2 : 0);
 }
@@ -70,6 +75,11 @@ function parseOptions(args: string[]): Options {
       if (!Number.isInteger(options.port) || options.port < 1024 || options.port > 65534) {
         usage('--port takes a port number');
       }
+    } else if (arg === '--against') {
+      options.against = resolve(value());
+      if (!existsSync(join(options.against, 'index.html'))) {
+        usage(`--against: no index.html in ${options.against}`);
+      }
     } else if (arg === '--help' || arg === '-h') {
       usage();
     } else {
@@ -82,10 +92,12 @@ function parseOptions(args: string[]): Options {
 interface Results {
   app: Sample[];
   starter: Sample[];
+  earlier: Sample[];
   list: Sample[];
   block: Sample[];
   appScripts?: InitialScripts;
   starterScripts?: InitialScripts;
+  earlierScripts?: InitialScripts;
 }
 
 function values(samples: Sample[], key: string): number[] {
@@ -100,36 +112,92 @@ function table(results: Results, runs: number): string {
   const count = (n: number) => String(Math.round(n));
 
   const rows: string[][] = [];
-  const cell = (samples: Sample[], key: string, format: (n: number) => string): [string, number | undefined] => {
+  interface Cell {
+    text: string;
+    value?: number;
+    /** Each run's figure, by run, for the spread. */
+    perRun: (number | undefined)[];
+    format: (n: number) => string;
+    /** The app's start-up figure under this key, which the earlier build has too. */
+    startKey?: string;
+  }
+  const cell = (samples: Sample[], key: string, format: (n: number) => string): Cell => {
+    const perRun = samples.map((sample) => (typeof sample[key] === 'number' ? sample[key] : undefined));
     const found = values(samples, key);
     const middle = median(found);
+    const startKey = samples === results.app ? key : undefined;
     if (middle === undefined) {
-      return [samples.length ? 'not measured' : '—', undefined];
+      return { text: samples.length ? 'not measured' : '—', perRun, format, startKey };
     }
     const capped = samples.some((sample) => sample[`${key}Capped`]) ? '≥ ' : '';
     const partial = found.length < samples.length ? ` (${found.length} of ${samples.length})` : '';
-    return [`${capped}${format(middle)}${partial}`, middle];
+    return { text: `${capped}${format(middle)}${partial}`, value: middle, perRun, format, startKey };
   };
-  const row = (label: string, app: [string, number | undefined], starter?: [string, number | undefined]) => {
-    const ratio = starter?.[1] && app[1] !== undefined ? (app[1] / starter[1]).toFixed(2) : '—';
-    rows.push([label, app[0], starter?.[0] ?? '—', ratio]);
+  const compared = results.earlier.length > 0;
+  const range = (found: number[], format: (n: number) => string): string =>
+    found.length < 2 ? '—' : `${format(Math.min(...found))}–${format(Math.max(...found))}`;
+  /** A goal is a ratio to the starter's figure, or the app's own figure, never above `at most`. */
+  type Goal = { ratio: number } | { value: number };
+  const row = (label: string, app: Cell, starter?: Cell, goal?: Goal, earlierCell?: Cell) => {
+    const ratio = starter?.value && app.value !== undefined ? app.value / starter.value : undefined;
+    // Runs are paired as they alternated: run i of the app beside run i of the starter.
+    const spread = starter
+      ? range(
+          app.perRun.flatMap((a, i) => {
+            const b = starter.perRun[i];
+            return a !== undefined && b ? [a / b] : [];
+          }),
+          (n) => n.toFixed(2),
+        )
+      : range(app.perRun.filter((n): n is number => n !== undefined), app.format);
+    let goalText = '';
+    if (goal) {
+      const [limit, reached, shown] =
+        'ratio' in goal ? [goal.ratio.toFixed(2), ratio, ratio?.toFixed(2)] : [app.format(goal.value), app.value, app.text];
+      const target = 'ratio' in goal ? goal.ratio : goal.value;
+      goalText = `≤ ${limit}: ${reached === undefined ? 'not measured' : reached <= target ? 'met' : `not met (${shown})`}`;
+    }
+    const cells = [label, app.text, starter?.text ?? '—', ratio === undefined ? '—' : ratio.toFixed(2), spread, goalText];
+    if (compared) {
+      const before = earlierCell ?? (app.startKey ? cell(results.earlier, app.startKey, app.format) : undefined);
+      const change = before?.value && app.value !== undefined ? app.value / before.value : undefined;
+      const changes = before
+        ? app.perRun.flatMap((a, i) => {
+            const b = before.perRun[i];
+            return a !== undefined && b ? [a / b] : [];
+          })
+        : [];
+      cells.push(before?.text ?? '—', change === undefined ? '—' : change.toFixed(2), range(changes, (n) => n.toFixed(2)));
+    }
+    rows.push(cells);
   };
-  const single = (value: number | undefined, format: (n: number) => string): [string, number | undefined] =>
-    value === undefined ? ['—', undefined] : [format(value), value];
+  const single = (value: number | undefined, format: (n: number) => string): Cell =>
+    value === undefined ? { text: '—', perRun: [], format } : { text: format(value), value, perRun: [value], format };
 
   if (results.app.length || results.starter.length) {
-    row('cold start → first screen interactive (sign-in form / first tab)', cell(results.app, 'cold', seconds), cell(results.starter, 'cold', seconds));
-    row('second launch at "/" (cache, stored account) → home interactive / first tab', cell(results.app, 'second', seconds), cell(results.starter, 'second', seconds));
+    row('cold start → first screen interactive (sign-in form / first tab)', cell(results.app, 'cold', seconds), cell(results.starter, 'cold', seconds), { ratio: 1.0 });
+    row('second launch at "/" (cache, stored account) → home interactive / first tab', cell(results.app, 'second', seconds), cell(results.starter, 'second', seconds), { ratio: 1.5 });
+    // Where the second launch waits: each step's time from the start of the navigation.
+    row('second launch, step: boot (the shell drawn)', cell(results.app, 'secondBoot', seconds), cell(results.starter, 'secondBoot', seconds));
+    for (const [label, key] of [
+      ['probe', 'Probe'],
+      ['check file', 'CheckFile'],
+      ['sign-in', 'SignIn'],
+    ] as const) {
+      row(`second launch, step: ${label} sent`, cell(results.app, `second${key}Sent`, seconds));
+      row(`second launch, step: ${label} answered`, cell(results.app, `second${key}Answered`, seconds));
+    }
+    row('second launch, step: home usable', cell(results.app, 'second', seconds), cell(results.starter, 'second', seconds));
     row('reload while signed in at "/app/tabs/home" → home usable, no overlay', cell(results.app, 'reload', seconds));
     row('sign-in → home usable', cell(results.app, 'signIn', seconds));
-    row('initial JavaScript, brotli', single(results.appScripts?.brotliBytes, kilobytes), single(results.starterScripts?.brotliBytes, kilobytes));
-    row('initial JavaScript, raw', single(results.appScripts?.rawBytes, kilobytes), single(results.starterScripts?.rawBytes, kilobytes));
+    row('initial JavaScript, brotli', single(results.appScripts?.brotliBytes, kilobytes), single(results.starterScripts?.brotliBytes, kilobytes), { ratio: 1.12 }, single(results.earlierScripts?.brotliBytes, kilobytes));
+    row('initial JavaScript, raw', single(results.appScripts?.rawBytes, kilobytes), single(results.starterScripts?.rawBytes, kilobytes), undefined, single(results.earlierScripts?.rawBytes, kilobytes));
     row('requests before the first screen (cold)', cell(results.app, 'requests', count), cell(results.starter, 'requests', count));
     row('JS heap at the first screen', cell(results.app, 'heapFirst', megabytes), cell(results.starter, 'heapFirst', megabytes));
     row('JS heap after sign-in (home)', cell(results.app, 'heapHome', megabytes));
   }
   if (results.list.length) {
-    row(`${LIST_SIZE.toLocaleString('en')} notifications: tap → list shown`, cell(results.list, 'render', seconds));
+    row(`${LIST_SIZE.toLocaleString('en')} notifications: tap → list shown`, cell(results.list, 'render', seconds), undefined, { value: 600 });
     row(`${LIST_SIZE.toLocaleString('en')} notifications: median scroll frame`, cell(results.list, 'scrollFrame', millis));
     row(`${LIST_SIZE.toLocaleString('en')} notifications: DOM nodes after scrolling`, cell(results.list, 'domNodes', count));
   }
@@ -138,7 +206,10 @@ function table(results: Results, runs: number): string {
     row(`${BLOCK_SIZE} notifications: main thread blocked after the list is shown`, cell(results.block, 'blocked', seconds));
   }
 
-  const header = ['measure', 'app', 'blank starter', 'ratio'];
+  const header = ['measure', 'app', 'blank starter', 'ratio', 'spread over the runs (ratio, or app)', 'goal (median)'];
+  if (compared) {
+    header.push('earlier build', 'app / earlier', 'its spread');
+  }
   const lines = [header, header.map(() => '---'), ...rows].map((cells) => `| ${cells.join(' | ')} |`);
   let browserVersion = '';
   try {
@@ -162,7 +233,10 @@ function table(results: Results, runs: number): string {
 async function runOnce<T>(label: string, run: () => Promise<T>): Promise<T | undefined> {
   log(label);
   try {
-    return await withTimeout(run(), RUN_TIMEOUT_MS, label);
+    const sample = await withTimeout(run(), RUN_TIMEOUT_MS, label);
+    // Each run's own figures, for reading a spread or a step the table leaves out.
+    log(`  ${JSON.stringify(sample, (_key, value) => (typeof value === 'number' ? Math.round(value) : value))}`);
+    return sample;
   } catch (error) {
     log(`  ${label} failed: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
     // Whatever the run still waits on ends with its profile.
@@ -173,7 +247,7 @@ async function runOnce<T>(label: string, run: () => Promise<T>): Promise<T | und
 
 async function main(): Promise<void> {
   const options = parseOptions(process.argv.slice(2));
-  const results: Results = { app: [], starter: [], list: [], block: [] };
+  const results: Results = { app: [], starter: [], earlier: [], list: [], block: [] };
   const starterKept = process.env['BENCH_STARTER_DIR'] ?? join(ROOT, '..', 'shared', 'bench', 'starter');
 
   const appDir = buildApp(ROOT, !options.build);
@@ -182,22 +256,29 @@ async function main(): Promise<void> {
   if (starterDir) {
     results.starterScripts = initialScripts(starterDir);
   }
+  if (options.against) {
+    results.earlierScripts = initialScripts(options.against);
+  }
 
   let browser: Browser | undefined;
   try {
     const app = await startSimulator(ROOT, 'app', options.port, appDir);
     const starter = starterDir ? await startSimulator(ROOT, 'starter', options.port + 1, starterDir) : undefined;
+    const earlier =
+      starter && options.against ? await startSimulator(ROOT, 'earlier build', options.port + 2, options.against) : undefined;
     browser = await launchBrowser();
     const b = browser;
     for (let run = 1; run <= options.runs; run++) {
       if (starter) {
-        // Alternated, and which goes first alternates too, so that a slow spell of the machine is shared.
-        const order = run % 2 ? (['app', 'starter'] as const) : (['starter', 'app'] as const);
+        // Alternated, and which goes first turns too, so that a slow spell of the machine is shared.
+        const kinds: ('app' | 'starter' | 'earlier')[] = earlier ? ['app', 'starter', 'earlier'] : ['app', 'starter'];
+        const order = kinds.map((_, i) => kinds[(i + run - 1) % kinds.length]);
         for (const kind of order) {
+          const label = `run ${run}/${options.runs}: ${kind === 'earlier' ? 'earlier build' : kind} start-up`;
           const sample =
-            kind === 'app'
-              ? await runOnce(`run ${run}/${options.runs}: app start-up`, () => appStartRun(b, app.url))
-              : await runOnce(`run ${run}/${options.runs}: starter start-up`, () => starterRun(b, starter.url));
+            kind === 'starter'
+              ? await runOnce(label, () => starterRun(b, starter.url))
+              : await runOnce(label, () => appStartRun(b, (kind === 'app' ? app : earlier!).url));
           results[kind].push(sample ?? { failures: 1 });
         }
       }
@@ -215,7 +296,7 @@ async function main(): Promise<void> {
     await stopAll();
   }
   console.log(table(results, options.runs));
-  const failed = [...results.app, ...results.starter, ...results.list, ...results.block].reduce((sum, s) => sum + (s['failures'] ?? 0), 0);
+  const failed = [...results.app, ...results.starter, ...results.earlier, ...results.list, ...results.block].reduce((sum, s) => sum + (s['failures'] ?? 0), 0);
   if (failed) {
     console.log(`\n${failed} step(s) failed; their figures are left out (see the log above).`);
   }

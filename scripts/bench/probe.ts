@@ -14,6 +14,8 @@ export interface LongTask {
 export interface PageProbe {
   longTasks: LongTask[];
   pointerDownAt: number | null;
+  /** When the app's shell first stood in the page (its root toolkit element): the end of its boot. */
+  bootAt: number | null;
   /** Start of the first unbroken stretch, at least `hold` long, over which the condition held. */
   heldSince: Record<string, number | undefined>;
   stretch: Record<string, number | undefined>;
@@ -33,6 +35,7 @@ export function installProbe(): void {
   const probe: PageProbe = {
     longTasks: [],
     pointerDownAt: null,
+    bootAt: null,
     heldSince: {},
     stretch: {},
     check: () => false,
@@ -53,6 +56,14 @@ export function installProbe(): void {
     // no long-task timing: the blocked time reads as zero
   }
   addEventListener('pointerdown', (event) => (probe.pointerDownAt = event.timeStamp), true);
+  // Both the app and the starter draw their shell inside the toolkit's root element.
+  const booted = new MutationObserver(() => {
+    if (document.querySelector('ion-app')) {
+      probe.bootAt = performance.now();
+      booted.disconnect();
+    }
+  });
+  booted.observe(document, { childList: true, subtree: true });
 
   /** On screen, not hidden or transparent, and the topmost element at its centre: a tap reaches it. */
   const usable = (element: Element | null | undefined): boolean => {
@@ -106,6 +117,28 @@ export function installProbe(): void {
     listRow: (header) => noOverlay() && usable(byText(document.querySelector('app-notifications'), header ?? '')),
   };
   probe.check = (condition, arg) => conditions[condition](arg);
+}
+
+/** Start and end of a request, in the page's clock. */
+export interface RequestSpan {
+  sent: number;
+  answered: number;
+}
+
+/**
+ * The requests a signed-in start waits on, one after the other: the documentation probe, the
+ * check file after it, and the sign-in after that; each the first of its kind after the one before.
+ */
+export function startChain(): { boot: number | null; probe?: RequestSpan; checkFile?: RequestSpan; signIn?: RequestSpan } {
+  const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+  const after = (from: number, test: (path: string) => boolean): RequestSpan | undefined => {
+    const entry = entries.find((e) => e.startTime >= from && test(new URL(e.name, location.href).pathname));
+    return entry ? { sent: entry.startTime, answered: entry.responseEnd } : undefined;
+  };
+  const probe = after(0, (path) => path.endsWith('/api/doc/'));
+  const checkFile = probe && after(probe.sent, (path) => path.endsWith('/service_files_check.json'));
+  const signIn = checkFile && after(checkFile.sent, (path) => path.endsWith('/sso/api/login'));
+  return { boot: window.__bench?.bootAt ?? null, probe, checkFile, signIn };
 }
 
 /** Polled once a frame: true once the condition has held for `hold` ms; its start is kept. */

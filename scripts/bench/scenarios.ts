@@ -1,6 +1,6 @@
 import { Browser, Page } from '@playwright/test';
 import { closeSession, domNodes, jsHeap, openSession, readyAt, requestsBefore, Session } from './browser';
-import { LongTask, scrollFrames } from './probe';
+import { LongTask, scrollFrames, startChain } from './probe';
 import { log, median, sleep, TimeoutError, withTimeout } from './util';
 
 /** The simulator's demo teacher. */
@@ -47,6 +47,23 @@ async function inOrder(sample: Sample, session: Session, steps: Step[]): Promise
       await closeSession(session);
       return;
     }
+  }
+}
+
+/**
+ * Where the second launch waits: its boot, then the probe, the check file and the sign-in, each
+ * sent and answered (the starter has only a boot).
+ */
+async function readChain(page: Page, sample: Sample): Promise<void> {
+  const chain = await withTimeout(page.evaluate(startChain), 30_000, 'reading the start-up chain');
+  sample['secondBoot'] = chain.boot ?? undefined;
+  for (const [key, span] of [
+    ['Probe', chain.probe],
+    ['CheckFile', chain.checkFile],
+    ['SignIn', chain.signIn],
+  ] as const) {
+    sample[`second${key}Sent`] = span?.sent;
+    sample[`second${key}Answered`] = span?.answered;
   }
 }
 
@@ -99,6 +116,7 @@ export async function appStartRun(browser: Browser, baseURL: string): Promise<Sa
         async () => {
           await page.goto('/', { waitUntil: 'commit' });
           sample['second'] = await readyAt(page, 'appHome', SCREEN_TIMEOUT_MS);
+          await readChain(page, sample);
         },
       ],
       [
@@ -144,6 +162,7 @@ export async function starterRun(browser: Browser, baseURL: string): Promise<Sam
         async () => {
           await page.goto('/', { waitUntil: 'commit' });
           sample['second'] = await readyAt(page, 'starterTab', SCREEN_TIMEOUT_MS);
+          await readChain(page, sample);
         },
       ],
     ]);

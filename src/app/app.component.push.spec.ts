@@ -74,6 +74,7 @@ describe('AppComponent push events', () => {
       push as never,
       phone,
       { init: vi.fn() } as never,
+      { shown: vi.fn(), whenShown: () => new Promise(() => undefined), mayLeaveSignIn: Promise.resolve(false) } as never,
     );
     await flushPromises();
     return shell;

@@ -22,6 +22,8 @@ describe('AppComponent start-up', () => {
     pendingLoginError$: Subject<void>;
   };
   let announced: number;
+  let navCtrl: { setDirection: ReturnType<typeof vi.fn> };
+  let firstPage: { shown: ReturnType<typeof vi.fn>; whenShown: () => Promise<string>; mayLeaveSignIn: Promise<boolean> };
 
   function startShell(): AppComponent {
     let readyPlatform!: () => void;
@@ -67,10 +69,11 @@ describe('AppComponent start-up', () => {
       { setBackgroundColor: vi.fn(async () => undefined) } as any,
       {} as any,
       {} as any,
-      {} as any,
+      navCtrl as any,
       {} as any,
       { addListener: vi.fn(async () => undefined) } as any,
       { init: vi.fn(() => void calls.push('card init')) } as any,
+      firstPage as any,
     );
     readyPlatform();
     return shell;
@@ -116,6 +119,10 @@ describe('AppComponent start-up', () => {
     };
     announced = 0;
     account.pendingLoginError$.subscribe(() => announced++);
+    navCtrl = { setDirection: vi.fn() };
+    let shown!: (page: string) => void;
+    const whenShown = new Promise<string>((resolve) => (shown = resolve));
+    firstPage = { shown: vi.fn((page: string) => shown(page)), whenShown: () => whenShown, mayLeaveSignIn: Promise.resolve(false) };
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
   });
 
@@ -214,6 +221,8 @@ describe('AppComponent start-up', () => {
     await flushPromises();
     expect(splash.hide).toHaveBeenCalledTimes(1);
     expect(calls.slice(-2)).toEqual(['splash hidden', 'navigate /login']);
+    // The sign-in page is the one in place: it draws its form.
+    expect(firstPage.shown.mock.calls).toEqual([['login']]);
     expect(announced).toBe(shown === '/login' ? 1 : 0);
   });
 
@@ -229,6 +238,7 @@ describe('AppComponent start-up', () => {
     await flushPromises();
     expect(router.navigateByUrl).not.toHaveBeenCalled();
     expect(calls.slice(-2)).toEqual(['auto sign-in', 'splash hidden']);
+    expect(firstPage.shown.mock.calls).toEqual([['login']]);
     expect(console.error).not.toHaveBeenCalled();
     // Entered before the automatic sign-in failed, the page is told that a failure text may wait.
     expect(announced).toBe(1);
@@ -246,7 +256,13 @@ describe('AppComponent start-up', () => {
     await flushPromises();
     expect(router.navigateByUrl).toHaveBeenCalledTimes(1);
     expect(router.navigateByUrl).toHaveBeenCalledWith(target, { replaceUrl: true });
+    // It replaces the page shown at once, without a transition.
+    expect(navCtrl.setDirection).toHaveBeenCalledWith('forward', false);
+    expect(navCtrl.setDirection.mock.invocationCallOrder[0]).toBeLessThan(router.navigateByUrl.mock.invocationCallOrder[0]);
     expect(account.autoLogin$).toHaveBeenCalledTimes(autoSignIn ? 1 : 0);
+    // Told once it is in place, so that the splash and the sign-in page know where the start went.
+    expect(firstPage.shown.mock.calls).toEqual([[target.slice(1)]]);
+    expect(firstPage.shown.mock.invocationCallOrder[0]).toBeGreaterThan(router.navigateByUrl.mock.invocationCallOrder[0]);
     // A sign-in that waited for the settings goes on once the first page is being decided.
     expect(global['endSettingsWait']).toHaveBeenCalledTimes(1);
     // only the sign-in page is uncovered by the shell; the PIN page and the tab bar hide it themselves
@@ -270,6 +286,46 @@ describe('AppComponent start-up', () => {
     await flushPromises();
     expect(router.navigateByUrl).toHaveBeenCalledTimes(1);
     expect(router.navigateByUrl).toHaveBeenCalledWith('/app/tabs', { replaceUrl: true });
+  });
+
+  it("draws the side menu's rows once the first page is in place and done", async () => {
+    vi.useFakeTimers();
+    try {
+      const shell = startShell();
+      signal.next(true);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(firstPage.shown).toHaveBeenCalled();
+      expect(shell.menuDrawn).toBe(false);
+      // The page drawn (or given up on) and the app quiet after it.
+      await vi.advanceTimersByTimeAsync(5_000);
+      expect(shell.menuDrawn).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    {
+      start: 'may go on to the tab bar',
+      mayLeave: true,
+      readied: ['ion-tab-bar', 'ion-tab-button', 'ion-buttons', 'ion-menu-button', 'ion-list', 'ion-item', 'ion-label', 'ion-badge'],
+    },
+    { start: 'can only stay on the sign-in page', mayLeave: false, readied: [] },
+  ])("a start that $start readies the tab bar's and the home tab's toolkit elements at its first idle moment, or none", async ({ mayLeave, readied }) => {
+    vi.useFakeTimers();
+    const append = vi.spyOn(document.body, 'appendChild');
+    try {
+      firstPage.mayLeaveSignIn = Promise.resolve(mayLeave);
+      startShell();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(append).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1_000);
+      const areas = append.mock.calls.map(([area]) => [...(area as HTMLElement).children].map((e) => e.localName));
+      expect(areas.flat()).toEqual(readied);
+    } finally {
+      append.mockRestore();
+      vi.useRealTimers();
+    }
   });
 
   it('builds the side menu in order', () => {

@@ -6,6 +6,8 @@ import { DigitKeyboard } from './components/digit-keyboard/digit-keyboard.compon
 import { DigitKeyboardSettings } from './components/digit-keyboard/digit-keyboard-options';
 import { AppControl } from './native/app-control';
 import { PushNotificationSchema, PushNotificationsPort } from './native/push-notifications';
+import { FIRST_TAB_ELEMENTS, FirstPage, FirstPageDecision, loadToolkitElements, whenPageDrawn } from './first-page';
+import { whenIdle, whenQuiet } from './idle-preloading.strategy';
 import { keepPageAreaReachable } from './page-area';
 import { SplashScreenPort } from './native/splash-screen';
 import { StatusBarPort } from './native/status-bar';
@@ -24,7 +26,7 @@ export interface MenuEntry {
   function?: 'openTutorial' | 'openTerms';
 }
 
-export type FirstPage = 'pin' | 'app/tabs' | 'login';
+export type { FirstPage };
 
 const HOME_TAB = '/app/tabs/home';
 const HOME_SETTINGS = '/home-settings';
@@ -60,6 +62,11 @@ export class AppComponent {
   closingApp = false;
   /** Set once the push client's readiness is known (ready, or never can be); never set back. */
   initializedPushService = false;
+  /**
+   * The side menu's rows, drawn once the first page is in place and done, or as soon as the menu
+   * starts to open: until then nobody can see them, and drawing them held the first page back.
+   */
+  menuDrawn = false;
 
   constructor(
     private readonly platform: Platform,
@@ -74,10 +81,11 @@ export class AppComponent {
     private readonly appControl: AppControl,
     // Asked for first so that the toolkit's own back handling (one page pop) registers before ours
     // and, at the same priority, loses to it: a press makes exactly one navigation.
-    _navCtrl: NavController,
+    private readonly navCtrl: NavController,
     private readonly pushService: PushServiceProvider,
     private readonly pushNotifications: PushNotificationsPort,
     private readonly passProvider: PassProvider,
+    private readonly firstPageDecision: FirstPageDecision,
   ) {
     this.initializeApp();
     this.pages = [
@@ -97,6 +105,18 @@ export class AppComponent {
   initializeApp(): void {
     this.installBackButton();
     keepPageAreaReachable(document);
+    void this.firstPageDecision
+      .whenShown()
+      .then(() => whenPageDrawn())
+      .then(() => whenQuiet())
+      .then(() => this.drawMenu());
+    // A start that may go on to the tab bar readies its toolkit elements while it waits on the network.
+    void this.firstPageDecision.mayLeaveSignIn.then(async (mayLeave) => {
+      if (mayLeave) {
+        await whenIdle();
+        await loadToolkitElements(FIRST_TAB_ELEMENTS);
+      }
+    });
     void this.platform.ready().then(() => {
       // The configuration requests go out while the overlay's pieces are still loading.
       const overlay = openOverlay(this.common, 'Conectando ...');
@@ -121,11 +141,15 @@ export class AppComponent {
     // undo) a no-connection page being opened over it meanwhile.
     if (target === 'login' && (this.shows(target) || this.global.showsNoNetworkError())) {
       this.splashScreenHide();
+      this.firstPageDecision.shown(target);
       // The sign-in page shows it now, or when it is back on screen.
       this.accountProvider.pendingLoginError$.next();
       return;
     }
+    let shown: FirstPage = target;
     try {
+      // The first page takes the sign-in page's place at once: a transition would only hold it back.
+      this.navCtrl.setDirection('forward', false);
       const navigated = await this.router.navigateByUrl('/' + target, { replaceUrl: true });
       // Refused or cancelled, it would leave the splash screen up over whatever is there.
       if (!navigated && !this.shows(target)) {
@@ -137,8 +161,10 @@ export class AppComponent {
     } catch (error) {
       console.error('APP initAccountProv navigation failed', error);
       this.splashScreenHide();
+      shown = 'login';
       await this.router.navigateByUrl('/login', { replaceUrl: true }).catch(() => undefined);
     }
+    this.firstPageDecision.shown(shown);
     this.announcePendingLoginError();
   }
 
@@ -286,6 +312,10 @@ export class AppComponent {
   }
 
   // ---- end of hardware back button and exit ----
+
+  drawMenu(): void {
+    this.menuDrawn = true;
+  }
 
   splashScreenHide(): void {
     this.splashScreen.hide().catch(() => undefined);

@@ -1,3 +1,71 @@
+import { Injectable } from '@angular/core';
+import { ReplaySubject, filter, firstValueFrom } from 'rxjs';
+import { AccountProvider } from './providers/account/account';
+
+export type FirstPage = 'pin' | 'app/tabs' | 'login';
+
+/**
+ * The start-up's first page, as the sign-in page and the splash wait for it. A start with nothing
+ * stored to sign in or unlock with can only stay on the sign-in page; any other start may leave it,
+ * and then the sign-in page shown meanwhile is not drawn in full until the start-up has decided to
+ * stay there: nobody sees it under the splash, and drawing it would hold the start-up back.
+ */
+@Injectable({ providedIn: 'root' })
+export class FirstPageDecision {
+  /** Whether this start may end elsewhere than on the sign-in page, read once at start. */
+  readonly mayLeaveSignIn: Promise<boolean>;
+  private readonly shown$ = new ReplaySubject<FirstPage>(1);
+  private decided?: FirstPage;
+
+  constructor(account: AccountProvider) {
+    this.mayLeaveSignIn = account.hasStoredSignIn();
+  }
+
+  /** The start-up has put its first page in place (or left the page shown there). */
+  shown(page: FirstPage): void {
+    if (this.decided === undefined) {
+      this.decided = page;
+      this.shown$.next(page);
+    }
+  }
+
+  get isDecided(): boolean {
+    return this.decided !== undefined;
+  }
+
+  /** Resolves once the start-up's first page is in place, whichever it is. */
+  whenShown(): Promise<FirstPage> {
+    return firstValueFrom(this.shown$);
+  }
+
+  /**
+   * Resolves once the sign-in page is to be drawn in full: at once after the start-up has decided
+   * or when the start can only stay there, otherwise once it decides to stay there.
+   */
+  async whenSignInWanted(): Promise<void> {
+    if (this.isDecided) {
+      return;
+    }
+    const stayed = firstValueFrom(this.shown$.pipe(filter((page) => page === 'login')));
+    await Promise.race([stayed, this.mayLeaveSignIn.then((mayLeave) => (mayLeave ? stayed : undefined))]);
+  }
+}
+
+/**
+ * Toolkit elements of the tab bar and the home tab that the sign-in page, held back on a start that
+ * may go on to them, does not draw: the tab bar's transition waits for every one of them to be ready.
+ */
+export const FIRST_TAB_ELEMENTS = [
+  'ion-tab-bar',
+  'ion-tab-button',
+  'ion-buttons',
+  'ion-menu-button',
+  'ion-list',
+  'ion-item',
+  'ion-label',
+  'ion-badge',
+] as const;
+
 /** A page whose toolkit pieces never load must not hold back what waits for it. */
 const MOST_WAIT_FOR_PAGE = 3000;
 

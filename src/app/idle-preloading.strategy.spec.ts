@@ -4,7 +4,8 @@ import { TestBed } from '@angular/core/testing';
 import { Router, RouterPreloader, Routes, provideRouter, withPreloading } from '@angular/router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '../testing/flush';
-import { IdlePreloadingStrategy } from './idle-preloading.strategy';
+import { FirstPage, FirstPageDecision } from './first-page';
+import { IdlePreloadingStrategy, whenQuiet } from './idle-preloading.strategy';
 import { ManualNetworkStatus, NetworkStatus } from './native/network-status';
 
 @Component({ template: '', standalone: true })
@@ -12,9 +13,20 @@ class BlankPage {}
 
 describe('IdlePreloadingStrategy', () => {
   let loaded: string[];
-  let idleCallbacks: (() => void)[];
+  let idleCallbacks: ((deadline: { timeRemaining(): number; didTimeout: boolean }) => void)[];
   let failing: Set<string>;
   let network: ManualNetworkStatus;
+  /** The start-up's first page: decided at once unless a test holds it back. */
+  let firstPage: { mayLeaveSignIn: Promise<boolean>; whenShown: () => Promise<FirstPage> };
+  let decide: (page: FirstPage) => void;
+
+  function startUp(mayLeave: boolean, decided = true): void {
+    const shown = new Promise<FirstPage>((resolve) => (decide = resolve));
+    firstPage = { mayLeaveSignIn: Promise.resolve(mayLeave), whenShown: () => shown };
+    if (decided) {
+      decide('login');
+    }
+  }
 
   /** A lazily loaded page module, as the route table has them. */
   function page(name: string, children: Routes = []): () => Promise<Routes> {
@@ -53,6 +65,7 @@ describe('IdlePreloadingStrategy', () => {
         provideRouter(routes(), withPreloading(IdlePreloadingStrategy)),
         provideLocationMocks(),
         { provide: NetworkStatus, useValue: network },
+        { provide: FirstPageDecision, useValue: firstPage },
       ],
     });
     TestBed.inject(RouterPreloader).setUpPreloading();
@@ -68,10 +81,10 @@ describe('IdlePreloadingStrategy', () => {
     }
   }
 
-  /** Runs the idle callbacks asked for so far, as the browser does in one idle period. */
-  async function idlePeriod(): Promise<void> {
+  /** Runs the idle callbacks asked for so far, as the browser does in one idle period (a long one unless told). */
+  async function idlePeriod(remaining = 50): Promise<void> {
     const due = idleCallbacks.splice(0);
-    due.forEach((callback) => callback());
+    due.forEach((callback) => callback({ timeRemaining: () => remaining, didTimeout: false }));
     await settle();
   }
 
@@ -80,7 +93,8 @@ describe('IdlePreloadingStrategy', () => {
     idleCallbacks = [];
     failing = new Set();
     network = new ManualNetworkStatus();
-    vi.stubGlobal('requestIdleCallback', (callback: () => void) => idleCallbacks.push(callback));
+    startUp(false);
+    vi.stubGlobal('requestIdleCallback', (callback: (typeof idleCallbacks)[number]) => idleCallbacks.push(callback));
   });
 
   afterEach(() => {
@@ -94,6 +108,7 @@ describe('IdlePreloadingStrategy', () => {
     await idlePeriod();
     expect(loaded).toEqual(['login', 'tabs', 'notifications']);
 
+    // The start-up done and quiet by then: one module per idle period.
     await idlePeriod();
     expect(loaded).toEqual(['login', 'tabs', 'notifications', 'version']);
     await idlePeriod();
@@ -102,10 +117,30 @@ describe('IdlePreloadingStrategy', () => {
     expect(idleCallbacks).toEqual([]);
   });
 
+  it('on a start that may go on to the tabs, loads them at once, and the rest only once the start-up is done and quiet', async () => {
+    startUp(true, false);
+    await start();
+    await idlePeriod();
+    expect(loaded).toEqual(['login', 'tabs', 'notifications']);
+    // The start-up still deciding, or its page still at work between frames: nothing more.
+    await idlePeriod();
+    await idlePeriod();
+    expect(loaded).toEqual(['login', 'tabs', 'notifications']);
+    decide('app/tabs');
+    await settle();
+    await idlePeriod(8);
+    await idlePeriod(12);
+    expect(loaded).toEqual(['login', 'tabs', 'notifications']);
+    await idlePeriod();
+    await idlePeriod();
+    expect(loaded).toEqual(['login', 'tabs', 'notifications', 'version']);
+  });
+
   it('waits while the first page\'s toolkit elements are still loading, however idle the browser', async () => {
     let drawn!: () => void;
+    const ready = new Promise<void>((resolve) => (drawn = resolve));
     const content = document.createElement('ion-content') as unknown as HTMLElement & { componentOnReady: () => Promise<void> };
-    content.componentOnReady = () => new Promise<void>((resolve) => (drawn = resolve));
+    content.componentOnReady = () => ready;
     const outlet = document.body.appendChild(document.createElement('ion-router-outlet'));
     outlet.appendChild(content);
     try {
@@ -183,5 +218,46 @@ describe('IdlePreloadingStrategy', () => {
       () => expect([...loaded].sort()).toEqual(['login', 'notifications', 'queries', 'tabs', 'user-settings', 'version']),
       { timeout: 10_000, interval: 50 },
     );
+  });
+});
+
+describe('waiting for the app to be quiet', () => {
+  type Deadline = { timeRemaining(): number; didTimeout: boolean };
+  let asked: ((deadline: Deadline) => void)[];
+
+  beforeEach(() => {
+    asked = [];
+    vi.stubGlobal('requestIdleCallback', (callback: (deadline: Deadline) => void) => asked.push(callback));
+  });
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+
+  const period = (remaining: number, didTimeout = false) =>
+    asked.splice(0).forEach((callback) => callback({ timeRemaining: () => remaining, didTimeout }));
+
+  it('lets short idle periods pass, between frames of a page still at work, and resolves in a long one', async () => {
+    let quiet = false;
+    void whenQuiet().then(() => (quiet = true));
+    for (const remaining of [3, 12, 16]) {
+      period(remaining);
+      await flushPromises();
+      expect(quiet).toBe(false);
+    }
+    period(49.9);
+    await flushPromises();
+    expect(quiet).toBe(true);
+  });
+
+  it('resolves after its longest wait whatever the page does', async () => {
+    vi.useFakeTimers();
+    let quiet = false;
+    void whenQuiet(3000).then(() => (quiet = true));
+    vi.advanceTimersByTime(3000);
+    period(2);
+    await flushPromises();
+    expect(quiet).toBe(true);
   });
 });

@@ -27,11 +27,13 @@ describe('dialogs of the home links', () => {
     ['query-form', { procedimiento: 101, descripcion: 'Descripción', urlFAQ: 'https://e.example/faq' }],
     ['feeds', {}],
     ['queries', {}],
-  ])('%s is handed only the fields it declares', (kind, inputs) => {
-    expect(dialogInputs(HOME_DIALOG_PAGES[kind]!, { ...EVERY_FIELD, extra: 'x' } as ServiceLink)).toEqual(inputs);
+  ])('%s is handed only the fields it declares', async (kind, inputs) => {
+    const page = await HOME_DIALOG_PAGES[kind]!();
+    expect(dialogInputs(page, { ...EVERY_FIELD, extra: 'x' } as ServiceLink)).toEqual(inputs);
   });
 
-  it.each(Object.entries(HOME_DIALOG_PAGES))('%s has no member of its own named as a link field', (_kind, page) => {
+  it.each(Object.entries(HOME_DIALOG_PAGES))('%s has no member of its own named as a link field', async (_kind, load) => {
+    const page = await load!();
     // Built without its services: only the names of its members matter here.
     const instance = new (page as unknown as new () => object)();
     const members = new Set([...Object.keys(instance), ...Object.getOwnPropertyNames((page as Type<unknown>).prototype)]);

@@ -1,18 +1,16 @@
 import { Type, reflectComponentType } from '@angular/core';
-import { FeedsPage } from '../feeds/feeds.page';
-import { QueriesPage } from '../queries/queries.page';
-import { QueryFormPage } from '../query-form/query-form.page';
 import { HomeDialog } from './link-dispatch';
 import { ServiceLink, serviceLinkFields } from './service-link';
 
 /**
- * The dialog page each kind of home link opens. A kind stays out of this table until its
- * page is part of the app; a link of that kind then only logs.
+ * The dialog page each kind of home link opens, loaded at the first tap (the router has usually
+ * preloaded it by then): the home tab is drawn without their code. A kind stays out of this
+ * table until its page is part of the app; a link of that kind then only logs.
  */
-export const HOME_DIALOG_PAGES: Partial<Record<HomeDialog, Type<unknown>>> = {
-  'query-form': QueryFormPage,
-  feeds: FeedsPage,
-  queries: QueriesPage,
+export const HOME_DIALOG_PAGES: Partial<Record<HomeDialog, () => Promise<Type<unknown>>>> = {
+  'query-form': () => import('../query-form/query-form.page').then((m) => m.QueryFormPage),
+  feeds: () => import('../feeds/feeds.page').then((m) => m.FeedsPage),
+  queries: () => import('../queries/queries.page').then((m) => m.QueriesPage),
 };
 
 /**

@@ -484,6 +484,72 @@ describe('HomePage', () => {
       expect(element.querySelectorAll('.category-heading')).toHaveLength(2);
     });
 
+    it('draws the categories that fill a screen in its first frame and the others in the next one', async () => {
+      const frames: FrameRequestCallback[] = [];
+      vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback));
+      const fiveLinks = (name: string) => ({
+        categoria: name,
+        enlaces: [1, 2, 3, 4, 5].map((n) => ({ nombre: `${name} ${n}`, link: 'https://e.example/' })),
+      });
+      files['links_pre']!.file = ['Primera', 'Segunda', 'Tercera', 'Cuarta'].map(fiveLinks);
+      createPage();
+      await visit('/app/tabs');
+      expect(texts(render(), '.category-heading ion-label')).toEqual(['Primera', 'Segunda']);
+      frames.splice(0).forEach((frame) => frame(0));
+      await settle();
+      expect(texts(render(), '.category-heading ion-label')).toEqual(['Primera', 'Segunda', 'Tercera', 'Cuarta']);
+      expect(render().querySelectorAll('.service-link')).toHaveLength(20);
+    });
+
+    it("draws the icons the configuration names once the tab has been entered and the browser is idle, its own at once", async () => {
+      const idle: (() => void)[] = [];
+      vi.stubGlobal('requestIdleCallback', (callback: () => void) => idle.push(callback));
+      try {
+        const page = createPage();
+        await visit('/app/tabs');
+        const names = () =>
+          [...render().querySelectorAll('.category-heading ion-icon, .service-link ion-icon')].map(
+            (icon) => (icon as HTMLElement & { name?: string }).name ?? null,
+          );
+        expect(names()).toEqual([null, 'caret-down-outline', null, null, 'caret-down-outline', null]);
+        page.ionViewDidEnter();
+        idle.splice(0).forEach((callback) => callback());
+        await settle();
+        expect(names()).toEqual(['people', 'caret-down-outline', 'open-outline', 'school', 'caret-down-outline', null]);
+      } finally {
+        vi.unstubAllGlobals();
+      }
+    });
+
+    it('starts the carousel once the tab has been entered and the browser is idle, with its first banner alone until then', async () => {
+      const initialize = vi.fn();
+      const idle: (() => void)[] = [];
+      vi.stubGlobal('requestIdleCallback', (callback: () => void) => idle.push(callback));
+      try {
+        const page = createPage();
+        await visit('/app/tabs');
+        const element = render();
+        const carousel = element.querySelector('swiper-container') as HTMLElement & { initialize?: () => void; autoplay?: unknown };
+        carousel.initialize = initialize;
+        expect(element.querySelector('.carousel')?.classList.contains('carousel-waiting')).toBe(true);
+        await settle();
+        expect(idle).toHaveLength(0);
+
+        page.ionViewDidEnter();
+        await settle();
+        expect(initialize).not.toHaveBeenCalled();
+        idle.splice(0).forEach((callback) => callback());
+        // Its code is loaded as it starts.
+        await vi.waitFor(() => expect(initialize).toHaveBeenCalledTimes(1), { timeout: 10_000 });
+        expect(carousel.autoplay).toEqual({ delay: 6000, disableOnInteraction: false });
+        expect((carousel as unknown as { injectStyles: string[] }).injectStyles).toHaveLength(1);
+        expect(customElements.get('swiper-container')).toBeDefined();
+        expect(render().querySelector('.carousel')?.classList.contains('carousel-waiting')).toBe(false);
+      } finally {
+        vi.unstubAllGlobals();
+      }
+    });
+
     it('shows a slide\'s picture only from a web address, with its title, and opens its link in the browser view', async () => {
       const page = createPage();
       await visit('/app/tabs');
@@ -526,7 +592,7 @@ describe('HomePage', () => {
     });
 
     it('opens its dialog with the link\'s fields that the dialog declares, and nothing else', async () => {
-      HOME_DIALOG_PAGES.feeds = NewsDialog;
+      HOME_DIALOG_PAGES.feeds = async () => NewsDialog;
       const link = { nombre: 'Noticias', localPage: 'feeds', link: 'https://n.example/', showBanner: false, links: [] } as ServiceLink;
       createPage().openLink(link);
       await settle();

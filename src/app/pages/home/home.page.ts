@@ -10,8 +10,10 @@ import { CommonProvider, openOverlay } from '../../providers/common/common';
 import { DocumentServiceProvider } from '../../providers/document-service/document-service';
 import { GlobalProvider } from '../../providers/global/global';
 import { ServiceFile, ServiceFileProvider } from '../../providers/service-file/service-file';
+import { whenIdle } from '../../idle-preloading.strategy';
 import { SHOWBANNER_PREF } from '../home-settings/home-settings.page';
 import { Banner, bannerImage } from './banner';
+import { loadCarousel } from './carousel';
 import { HOME_DIALOG_PAGES, dialogInputs } from './home-dialogs';
 import { LinkCategory } from './link-category';
 import { HomeDialog, linkAction } from './link-dispatch';
@@ -28,6 +30,12 @@ export const SLIDE_OPTIONS = {
 /** The element's core leaves the pagination's styles out of its shadow root; the carousel brings them. */
 const CAROUSEL_STYLES = [(paginationCss as unknown as { default: string }).default];
 
+/**
+ * Rows (headings and links) drawn in the tab's first frame, about a phone's screen below the
+ * carousel; the categories after them follow in the next frame.
+ */
+export const FIRST_FRAME_ROWS = 12;
+
 /** The addresses that show the home tab: the container's own and the tab's. */
 export function isHomeAddress(url: string): boolean {
   return url === '/app/tabs' || url.includes('/app/tabs/home');
@@ -43,6 +51,15 @@ function listOf<T>(content: unknown): T[] {
 }
 
 type SwiperElement = HTMLElement & { initialize?: () => void };
+
+/** Runs once the next frame has been painted. */
+function afterNextPaint(callback: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') {
+    setTimeout(callback);
+    return;
+  }
+  requestAnimationFrame(() => setTimeout(callback));
+}
 
 /** The home tab: banner carousel and the categories of service links the user may see. */
 @Component({
@@ -66,8 +83,22 @@ export class HomePage implements OnDestroy {
   readonly testEnvironment = environment.production ? '' : '(*)';
   readonly slideOpts = SLIDE_OPTIONS;
   readonly bannerImage = bannerImage;
+  /**
+   * Set once the tab's first frame, with the categories that fill a screen, has been painted: drawing
+   * every category at once held that frame back.
+   */
+  allCategoriesDrawn = false;
+  /** Until then the carousel shows its first banner, still. */
+  carouselStarted = false;
+  /**
+   * The icons the configuration names for its categories and links are files fetched one by one,
+   * which held back the tab's drawing: they are asked for once the tab has been entered.
+   */
+  linkIconsShown = false;
 
   private readonly subscriptions = new Subscription();
+  private markEntered!: () => void;
+  private readonly entered = new Promise<void>((resolve) => (this.markEntered = resolve));
   /** Where the last completed navigation ended. */
   private shownAddress?: string;
   private carouselElement?: SwiperElement;
@@ -129,12 +160,26 @@ export class HomePage implements OnDestroy {
     const element = ref?.nativeElement;
     if (element && element !== this.carouselElement) {
       this.carouselElement = element;
-      Object.assign(element, this.slideOpts, { injectStyles: CAROUSEL_STYLES });
-      element.initialize?.();
+      void this.entered.then(() => this.startCarousel(element));
+    }
+  }
+
+  /**
+   * The tab is in place and can be tapped: the page's transition waits for every toolkit element of
+   * the tab bar and the tab to be ready, so nothing else should run before.
+   */
+  ionViewDidEnter(): void {
+    this.markEntered();
+    if (!this.linkIconsShown) {
+      void whenIdle().then(() => {
+        this.linkIconsShown = true;
+        this.changeDetector.markForCheck();
+      });
     }
   }
 
   ngOnDestroy(): void {
+    this.carouselElement = undefined;
     this.saveViewState();
     this.subscriptions.unsubscribe();
   }
@@ -160,11 +205,31 @@ export class HomePage implements OnDestroy {
       this.banners_sf = banners;
       this.banners = listOf<Banner>(banners.file);
       this.serviceFileContentLoaded = true;
+      if (!this.allCategoriesDrawn) {
+        afterNextPaint(() => {
+          this.allCategoriesDrawn = true;
+          this.changeDetector.markForCheck();
+        });
+      }
     } else {
       this.serviceFileContentLoaded = false;
     }
     this.changeDetector.markForCheck();
     await overlay.close();
+  }
+
+  /** The categories to draw: those that fill the first frame, then all. */
+  categoriesDrawn(): LinkCategory[] {
+    if (this.allCategoriesDrawn) {
+      return this.links;
+    }
+    let rows = 0;
+    let count = 0;
+    while (count < this.links.length && rows < FIRST_FRAME_ROWS) {
+      const category = this.links[count++];
+      rows += 1 + (this.isCollapsed(category) ? 0 : this.linksOf(category).length);
+    }
+    return this.links.slice(0, count);
   }
 
   /** Also sets the link's "Nuevo" badge; evaluated at every drawing, so it follows the day and the user. */
@@ -227,17 +292,40 @@ export class HomePage implements OnDestroy {
 
   /** The one place where a link's dialog opens; it is handed only the link's fields that it declares. */
   private async openDialog(kind: HomeDialog, link: ServiceLink): Promise<void> {
-    const component = HOME_DIALOG_PAGES[kind];
-    if (!component) {
+    const load = HOME_DIALOG_PAGES[kind];
+    if (!load) {
       console.error('HomePage openDialog: no page for', kind);
       return;
     }
     try {
+      const component = await load();
       const modal = await this.modalCtrl.create({ component, componentProps: dialogInputs(component, link) });
       await modal.present();
     } catch (error) {
       console.error('HomePage openDialog', kind, error);
     }
+  }
+
+  /**
+   * Started once the tab has been entered and the browser is idle, showing its first banner still
+   * until then: setting the carousel up is a long piece of work that held the tab back.
+   */
+  private async startCarousel(element: SwiperElement): Promise<void> {
+    await whenIdle();
+    try {
+      await loadCarousel();
+    } catch (error) {
+      // Without its code (the network gone), the first banner stays as it is.
+      console.error('HomePage carousel', error);
+      return;
+    }
+    if (this.carouselElement !== element) {
+      return;
+    }
+    Object.assign(element, this.slideOpts, { injectStyles: CAROUSEL_STYLES });
+    element.initialize?.();
+    this.carouselStarted = true;
+    this.changeDetector.markForCheck();
   }
 
   private readShowBanner(): void {

@@ -1,8 +1,9 @@
-import { Component, OnDestroy } from '@angular/core';
+import { ChangeDetectorRef, Component, OnDestroy } from '@angular/core';
 import { NgForm } from '@angular/forms';
 import { Router } from '@angular/router';
 import { Subscription, firstValueFrom, take } from 'rxjs';
 import { environment } from '../../../environments/environment';
+import { FirstPageDecision } from '../../first-page';
 import { DeviceInfoPort } from '../../native/device-info';
 import { KeyboardPort } from '../../native/keyboard';
 import { PushNotificationsPort } from '../../native/push-notifications';
@@ -28,6 +29,11 @@ export class LoginPage implements OnDestroy {
   versionNumber = '';
   versionCode?: string;
   testEnvironment = '';
+  /**
+   * The form and its toolkit inputs are drawn once the start-up stays on this page; on a start
+   * that goes on to another page nobody sees them, and drawing them would hold it back.
+   */
+  formDrawn = false;
 
   private readonly subscription: Subscription;
   private readonly stopKeyboardWatch: () => void;
@@ -46,7 +52,10 @@ export class LoginPage implements OnDestroy {
     private readonly serviceFile: ServiceFileProvider,
     private readonly pushService: PushServiceProvider,
     private readonly pushNotifications: PushNotificationsPort,
+    private readonly firstPage: FirstPageDecision,
+    private readonly changeDetector: ChangeDetectorRef,
   ) {
+    void this.firstPage.whenSignInWanted().then(() => this.drawForm());
     this.subscription = this.global.isLoginPasswordShown.subscribe((shown) => (this.showPasswordStatus = shown));
     // A failure left while the page is already shown (the start-up's automatic sign-in) is shown then.
     this.subscription.add(
@@ -59,6 +68,9 @@ export class LoginPage implements OnDestroy {
   }
 
   ionViewWillEnter(): void {
+    if (this.firstPage.isDecided) {
+      this.drawForm();
+    }
     this.global.showNoNetworkError(true);
     this.deviceInfo.getAppInfo().then(
       (info) => {
@@ -146,6 +158,13 @@ export class LoginPage implements OnDestroy {
       this.pushNotifications.requestPermissions().catch((error) => console.error('LOGIN push permission', error));
       this.pushNotifications.register().catch((error) => console.error('LOGIN push registration', error));
     });
+  }
+
+  private drawForm(): void {
+    if (!this.formDrawn) {
+      this.formDrawn = true;
+      this.changeDetector.markForCheck();
+    }
   }
 
   doOpenLoginHelp(): void {

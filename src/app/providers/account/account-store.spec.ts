@@ -59,6 +59,25 @@ describe('AccountProvider and the secure store', () => {
   });
   afterEach(() => vi.restoreAllMocks());
 
+  describe('what a start may sign in or unlock with', () => {
+    it.each([
+      { stored: 'nothing', keys: [], expected: false },
+      { stored: 'a count of wrong PINs alone', keys: ['pinRetries'], expected: false },
+      { stored: 'credentials', keys: ['user', 'password'], expected: true },
+      { stored: 'a PIN', keys: ['pin'], expected: true },
+    ])('with $stored it says $expected, and readies the cipher only when it will decrypt', async ({ keys, expected }) => {
+      keys.forEach((key) => preferences.data.set(key, 'U2FsdGVkX1...'));
+      const prepare = vi.spyOn(SecureStorageProvider.prototype, 'prepare');
+      expect(await account.hasStoredSignIn()).toBe(expected);
+      expect(prepare).toHaveBeenCalledTimes(expected ? 1 : 0);
+    });
+
+    it('says it may when the store cannot list its keys, so that the start-up waits for its decision', async () => {
+      failing('keys');
+      expect(await account.hasStoredSignIn()).toBe(true);
+    });
+  });
+
   describe('the stored account', () => {
     it('is kept encrypted and read back with the sign-in address of the moment', async () => {
       expect(await account.setStoredAccount({ user: '12345678Z', password: 'contraseña ñ€' })).toBe(true);

@@ -297,6 +297,25 @@ export class AccountProvider {
   }
 
   /**
+   * Whether a PIN or credentials are stored, so that a start may end on another page than the
+   * sign-in page; true too when the store cannot tell.
+   */
+  async hasStoredSignIn(): Promise<boolean> {
+    try {
+      const { keys } = await this.secureStorage.listAllKeys();
+      const stored = keys.includes(PIN_KEY) || keys.includes(USER_KEY);
+      if (stored) {
+        // The start-up decrypts them next: its cipher loads while the configuration is read.
+        this.secureStorage.prepare();
+      }
+      return stored;
+    } catch (error) {
+      console.error('ACCOUNT hasStoredSignIn', errorText(error));
+      return true;
+    }
+  }
+
+  /**
    * Links the user to the device once the push client is ready, and unlinks every other
    * user of the device. Nothing happens while the client is not ready, and never when it failed;
    * by the time it is ready, a user who is no longer the one signed in is not linked.

@@ -75,5 +75,7 @@ describe('CommonProvider loading overlay', () => {
     expect(loadings.open.map((o) => o.options['message'])).toEqual(['Conectando ...']);
     await shell.close();
     expect(loadings.open).toEqual([]);
+    // Short work under it: no fade in or out holds the page back.
+    expect(loadings.created.map((o) => o.options['animated'])).toEqual([false, false]);
   });
 });

@@ -19,7 +19,8 @@ export interface PendingOverlay {
 
 /**
  * Asks for the overlay without waiting for it, so the work it covers can start at once (its pieces
- * load lazily); work that ends before the overlay is made leaves it unshown.
+ * load lazily); work that ends before the overlay is made leaves it unshown. It appears and goes
+ * without animation: the work it covers is often short, and a fade would only hold the page back.
  */
 export function openOverlay(
   common: Pick<CommonProvider, 'showLoadingModal' | 'hideLoadingModal'>,
@@ -27,7 +28,9 @@ export function openOverlay(
 ): PendingOverlay {
   const noLongerWanted = new AbortController();
   let handle: LoadingHandle | undefined;
-  const made = common.showLoadingModal(text, undefined, noLongerWanted.signal).then((shown) => (handle = shown));
+  const made = common
+    .showLoadingModal(text, undefined, noLongerWanted.signal, false)
+    .then((shown) => (handle = shown));
   return {
     close: async () => {
       noLongerWanted.abort();
@@ -61,14 +64,15 @@ export class CommonProvider {
    * Resolves once the overlay exists, with the handle that closes it; it closes itself after its
    * duration (the request timeout by default). Never rejects: an overlay that can't be made gives a
    * handle that does nothing, so a caller's work goes on without it. One whose `cancel` has been
-   * aborted by the time it is made is never shown.
+   * aborted by the time it is made is never shown; one not `animated` appears and goes at once.
    */
-  async showLoadingModal(text: string, duration?: number, cancel?: AbortSignal): Promise<LoadingHandle> {
+  async showLoadingModal(text: string, duration?: number, cancel?: AbortSignal, animated = true): Promise<LoadingHandle> {
     let loading: HTMLIonLoadingElement;
     try {
       loading = await this.loadingCtrl.create({
         message: text,
         duration: duration ? duration : this.global.requestTimeout,
+        ...(animated ? {} : { animated: false }),
       });
     } catch (error) {
       console.error('COMMON showLoadingModal', error);

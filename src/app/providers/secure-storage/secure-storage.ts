@@ -11,6 +11,11 @@ const loadCipher = onFirstUse(() => import('./openssl-aes'));
 export class SecureStorageProvider {
   constructor(private readonly preferences: PreferencesStore) {}
 
+  /** Loads the cipher ahead of its first use, when a stored value is about to be read. */
+  prepare(): void {
+    loadCipher().catch(() => undefined);
+  }
+
   async setValue(key: string, value: string): Promise<void> {
     await this.preferences.set(key, await this.encryptValue(value));
   }
