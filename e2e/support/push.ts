@@ -44,8 +44,9 @@ export async function signedInWithPush(page: Page, sim: SimulatorClient): Promis
   return (await devices(sim))[0];
 }
 
-/** Slides a row towards the start, as a finger would, to uncover its button. */
+/** Slides a row towards the start, as a finger would, to uncover its button, once no overlay covers it. */
 export async function slide(page: Page, row: Locator): Promise<void> {
+  await expect(page.locator('ion-loading')).toHaveCount(0);
   const box = (await row.boundingBox())!;
   const y = box.y + box.height / 2;
   await page.mouse.move(box.x + box.width - 20, y);
