@@ -121,17 +121,6 @@ describe('DigitKeyboard', () => {
       expect(keyboard.outsideListening).toBe(true);
     });
 
-    it('held hidden from its creation, draws its keys only at its first showing, and keeps them', async () => {
-      expect(element.querySelectorAll('.key-row')).toHaveLength(0);
-      DigitKeyboard.show();
-      fixture.detectChanges();
-      expect(element.querySelectorAll('.key-row')).toHaveLength(4);
-      DigitKeyboard.hide();
-      await vi.advanceTimersByTimeAsync(300);
-      fixture.detectChanges();
-      expect(element.querySelectorAll('.key-row')).toHaveLength(4);
-    });
-
     it('hide on a hidden keypad gives false and emits nothing', async () => {
       const callback = vi.fn();
       expect(DigitKeyboard.hide(callback)).toBe(false);
@@ -322,15 +311,7 @@ describe('DigitKeyboard', () => {
     });
   });
 
-  /** The keys are drawn at the first showing. */
-  function drawKeys(): void {
-    DigitKeyboard.show();
-    fixture.detectChanges();
-  }
-
   describe('keys', () => {
-    beforeEach(drawKeys);
-
     it('carry the digits with their letters and the two action keys in four rows', () => {
       host.showLetters = true;
       fixture.detectChanges();
@@ -393,8 +374,6 @@ describe('DigitKeyboard', () => {
   });
 
   describe('settings', () => {
-    beforeEach(drawKeys);
-
     it.each([
       { width: '', style: '' },
       { width: '320', style: '320px' },

@@ -1,4 +1,4 @@
-import { Component, ElementRef, EventEmitter, Input, OnDestroy, OnInit, Output, Renderer2 } from '@angular/core';
+import { Component, ElementRef, EventEmitter, Input, OnDestroy, Output, Renderer2 } from '@angular/core';
 import { Subject } from 'rxjs';
 import {
   ActionOptions,
@@ -48,7 +48,7 @@ const ACTION_LABELS = { left: 'Borrar', right: 'Confirmar' } as const;
   standalone: false,
   host: { '[class.visible]': 'visible' },
 })
-export class DigitKeyboard implements OnInit, OnDestroy {
+export class DigitKeyboard implements OnDestroy {
   /** The instance that the class-level operations act on: the last one created. */
   static component: DigitKeyboard | null = null;
   /** Every key press, for whoever is subscribed at the time. */
@@ -79,16 +79,7 @@ export class DigitKeyboard implements OnInit, OnDestroy {
     callback(true);
   }
 
-  @Input()
-  set visible(value: boolean) {
-    this.shown = value;
-    if (value) {
-      this.keysDrawn = true;
-    }
-  }
-  get visible(): boolean {
-    return this.shown;
-  }
+  @Input() visible = true;
   /** No effect: the keypad has no swipe gesture. */
   @Input() swipeToHide = true;
   @Input() roundButtons = false;
@@ -99,11 +90,6 @@ export class DigitKeyboard implements OnInit, OnDestroy {
   @Output() readonly rightActionClick = new EventEmitter<void>();
   @Output() readonly numberClick = new EventEmitter<number>();
 
-  /**
-   * The keys are drawn the first time the keypad shows: the shell holds it hidden from the start,
-   * when nobody needs them, and drawing them held the start-up back.
-   */
-  keysDrawn = false;
   /** The PIN bar's list; the bar follows changes the caller makes to it in place. */
   pin: DigitKeyValue[] | null = null;
   outsideListening = false;
@@ -113,7 +99,6 @@ export class DigitKeyboard implements OnInit, OnDestroy {
   /** The panel's width as a CSS value, or null for the style sheet's own. */
   widthStyle: string | null = null;
 
-  private shown = true;
   private currentAlign: DigitKeyboardAlign = 'center';
   private currentTheme: DigitKeyboardTheme = 'ionic';
   private left: ActionOptions = { hidden: true };
@@ -204,13 +189,6 @@ export class DigitKeyboard implements OnInit, OnDestroy {
       this.rightActionClick.emit();
     } else {
       this.numberClick.emit(value);
-    }
-  }
-
-  ngOnInit(): void {
-    // Shown from the start (no setting given), it draws them at once.
-    if (this.shown) {
-      this.keysDrawn = true;
     }
   }
 
