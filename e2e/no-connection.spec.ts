@@ -85,6 +85,10 @@ const EARLY_DROPS: EarlyDrop[] = [
       /^TypeError: Failed to fetch dynamically imported module: /,
       /^ACCOUNT isPinProtected Failed to fetch dynamically imported module: /,
       /^Push notification registration error: Failed to fetch$/,
+      // The start-up's own requests, when the drop comes before they are answered.
+      /^BrowserPushNotifications follow: Failed to fetch$/,
+      /^SERVICEFILE getRemoteFile settings_pro Http failure response for \S+: 0 Unknown Error$/,
+      /^APP settings not applied: /,
     ],
   },
   {
