@@ -92,6 +92,8 @@ test.describe('start-up overlays', () => {
     await sim.call('DELETE', '/__sim/journal');
     await watchFirstScreens(page);
     await watchOverlays(page);
+    // A check file slow enough that the connecting overlay is made before the start-up goes on.
+    await sim.fault({ path: CHECK_FILE, delayMs: 1500, times: 1 });
     await page.goto('/');
     await expect(page).toHaveURL(/\/app\/tabs\/home$/);
     await expect(heading(page, 'Gestión de personal')).toBeVisible();
