@@ -1,7 +1,7 @@
 import { Page } from '@playwright/test';
 import type { Fault } from '../src/testing/simulator-client';
 import { CONFIG_PATH, expect, test } from './support/fixtures';
-import { PUSH_PATH, SEEDED_UNREAD, devices, enterNotificationsTabAgain, notificationsTab, openNotificationsTab, pullToRefresh, signInWithToken, signedInWithPush, slide } from './support/push';
+import { PUSH_PATH, SEEDED_UNREAD, devices, enterNotificationsTabAgain, notificationsTab, openNotificationsTab, pullToRefresh, readyToSlide, signInWithToken, signedInWithPush, slide } from './support/push';
 import { STAFF } from './support/sign-in';
 
 const UNAVAILABLE = 'Actualmente el servicio de notificaciones no se encuentra disponible. Lamentamos las molestias';
@@ -319,6 +319,7 @@ test.describe('a row slid open in a long list', () => {
     await expect(row(page, swiped)).toBeVisible();
 
     // As a swipe leaves it.
+    await readyToSlide(row(page, swiped));
     await row(page, swiped).evaluate((el) => (el as HTMLElement & { open(side: string): Promise<void> }).open('end'));
     // Open, and not sliding shut (a row sliding shut takes no tap).
     const openRows = tabPage(page).locator('ion-item-sliding.item-sliding-active-options-end:not(.item-sliding-closing)');

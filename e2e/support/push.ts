@@ -44,9 +44,15 @@ export async function signedInWithPush(page: Page, sim: SimulatorClient): Promis
   return (await devices(sim))[0];
 }
 
+/** A row can slide once its delete option is drawn, a moment after the first rows are. */
+export async function readyToSlide(row: Locator): Promise<void> {
+  await expect(row.locator('ion-item-option')).toHaveClass(/hydrated/);
+}
+
 /** Slides a row towards the start, as a finger would, to uncover its button, once no overlay covers it. */
 export async function slide(page: Page, row: Locator): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
+  await readyToSlide(row);
   const box = (await row.boundingBox())!;
   const y = box.y + box.height / 2;
   await page.mouse.move(box.x + box.width - 20, y);

@@ -277,6 +277,23 @@ describe('NotificationsPage', () => {
     expect(page.rows.map((n) => n.id)).toEqual([9]);
   });
 
+  it("draws the rows' delete option only once there are rows and the browser is idle, and then for every row", async () => {
+    vi.useFakeTimers();
+    page.ngDoCheck();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(page.optionsDrawn).toBe(false);
+
+    push['notifications'] = [item(1), item(2)];
+    page.ngDoCheck();
+    expect(page.optionsDrawn).toBe(false);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(page.optionsDrawn).toBe(true);
+
+    push['notifications'] = [];
+    page.ngDoCheck();
+    expect(page.optionsDrawn).toBe(true);
+  });
+
   it('ends pull-to-refresh after 2000 ms even when the list never comes', async () => {
     vi.useFakeTimers();
     readyNow(true);

@@ -7,6 +7,7 @@ import { CommonProvider, openOverlay } from '../../providers/common/common';
 import { GlobalProvider } from '../../providers/global/global';
 import { NotificationItem } from '../../providers/push-service/notification-item';
 import { PUSH_UNAVAILABLE, PushServiceProvider } from '../../providers/push-service/push-service';
+import { whenIdle } from '../../idle-preloading.strategy';
 import { NotificationPage } from '../notification/notification.page';
 import { NotificationsSettingsPage } from '../notifications-settings/notifications-settings.page';
 
@@ -34,6 +35,12 @@ export class NotificationsPage implements DoCheck, AfterViewInit, AfterViewCheck
   private drawn?: NotificationItem[];
   private drawnLength = 0;
   private scrollSubscription?: Subscription;
+  /**
+   * The rows' delete option is drawn once the first rows are and the browser is idle: nobody slides
+   * a row before seeing it, and the option was near half of each row's drawing.
+   */
+  optionsDrawn = false;
+  private optionsAsked = false;
   /** The row slid open, the id of the record it was slid open for, and whether it is to be closed. */
   private slid?: { row: HTMLIonItemSlidingElement; id: NotificationItem['id']; closing?: boolean };
 
@@ -52,6 +59,10 @@ export class NotificationsPage implements DoCheck, AfterViewInit, AfterViewCheck
       this.drawn = list;
       this.drawnLength = list.length;
       this.rows = Array.isArray(list) ? [...list] : [];
+    }
+    if (this.rows.length > 0 && !this.optionsAsked) {
+      this.optionsAsked = true;
+      void whenIdle().then(() => (this.optionsDrawn = true));
     }
   }
 
