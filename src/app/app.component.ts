@@ -6,9 +6,9 @@ import { DigitKeyboard } from './components/digit-keyboard/digit-keyboard.compon
 import { DigitKeyboardSettings } from './components/digit-keyboard/digit-keyboard-options';
 import { AppControl } from './native/app-control';
 import { PushNotificationSchema, PushNotificationsPort } from './native/push-notifications';
-import { FIRST_TAB_ELEMENTS, FirstPage, FirstPageDecision, loadToolkitElements, whenPageDrawn } from './first-page';
-import { whenIdle, whenQuiet } from './idle-preloading.strategy';
-import { keepPageAreaReachable } from './page-area';
+import { FIRST_TAB_ELEMENTS, FirstPage, FirstPageDecision, loadToolkitElements, whenPageDrawn } from './shell/first-page';
+import { whenIdle, whenQuiet } from './shell/idle-preloading.strategy';
+import { keepPageAreaReachable } from './shell/page-area';
 import { SplashScreenPort } from './native/splash-screen';
 import { StatusBarPort } from './native/status-bar';
 import { AccountProvider } from './providers/account/account';
