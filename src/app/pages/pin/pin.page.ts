@@ -130,12 +130,7 @@ export class PinPage {
 
   /** A failed sign-in leads to the sign-in page, which shows why; the PIN stays stored. */
   private async signIn(): Promise<void> {
-    let overlay: LoadingHandle | undefined;
-    try {
-      overlay = await this.common.showLoadingModal('Conectando ...');
-    } catch (error) {
-      console.error('PIN signIn', errorText(error));
-    }
+    const overlay = await this.common.showLoadingModal('Conectando ...');
     const signedIn = await firstValueFrom(this.accountProvider.autoLogin());
     this.common.hideLoadingModal(overlay);
     DigitKeyboard.hide();

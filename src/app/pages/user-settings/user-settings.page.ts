@@ -103,11 +103,7 @@ export class UserSettingsPage implements OnDestroy {
 
   /** Whatever the sign-on service answers, or when it does not, the phone is wiped. */
   async doLogout(keepNotifications: boolean): Promise<void> {
-    try {
-      await this.common.showLoadingModal('Cerrando sesión ...');
-    } catch (error) {
-      console.error('UserSettingsPage doLogout overlay', errorText(error));
-    }
+    await this.common.showLoadingModal('Cerrando sesión ...');
     await firstValueFrom(this.accountProvider.logout(), { defaultValue: false });
     if (!keepNotifications) {
       // The token is taken now: the wipe forgets it before the deletions are sent.
