@@ -231,8 +231,9 @@ describe('waiting for the app to be quiet', () => {
   });
 
   afterEach(() => {
-    vi.unstubAllGlobals();
+    // Real timers first: fake ones put back the idle stub they found, which would outlive this file.
     vi.useRealTimers();
+    vi.unstubAllGlobals();
   });
 
   const period = (remaining: number, didTimeout = false) =>
