@@ -1,8 +1,8 @@
 import { Router } from '@angular/router';
 import { platformBrowser } from '@angular/platform-browser';
 import { AppModule } from './app/app.module';
-import { FirstPageDecision } from './app/first-page';
-import { removeStaticSplashAfterFirstPage } from './app/static-splash';
+import { FirstPageDecision } from './app/shell/first-page';
+import { removeStaticSplashAfterFirstPage } from './app/shell/static-splash';
 
 platformBrowser()
   .bootstrapModule(AppModule)

@@ -1,8 +1,8 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
-import { IdlePreloadingStrategy } from './idle-preloading.strategy';
+import { IdlePreloadingStrategy } from './shell/idle-preloading.strategy';
 import { ErrorPageModule } from './pages/error/error.module';
-import { signedInGuard } from './signed-in.guard';
+import { signedInGuard } from './shell/signed-in.guard';
 
 const routes: Routes = [
   { path: '', redirectTo: 'login', pathMatch: 'full' },

@@ -33,3 +33,52 @@ export async function startPinEntry(
   DigitKeyboard.onHide.pipe(take(1)).subscribe(() => void toast.dismiss().catch(() => undefined));
   return entry;
 }
+
+/**
+ * A page's PIN entry, one at a time: a new entry takes the keypad's presses from the one before,
+ * digits and the erase key edit the PIN, and the confirm key hands it, with its prompt, to `confirm`.
+ * While `ignoresKeys` says so, no key does anything.
+ */
+export class PagePinEntry {
+  /** The PIN being typed; the keypad's PIN bar follows it. */
+  pin: DigitKeyValue[] = [];
+  /** The prompt of the current entry, whose text changes in place. */
+  toast?: HTMLIonToastElement;
+  private clicks?: Subscription;
+
+  constructor(
+    private readonly toastCtrl: ToastController,
+    private readonly confirm: (pin: DigitKeyValue[], toast: HTMLIonToastElement) => void,
+    private readonly ignoresKeys: () => boolean = () => false,
+  ) {}
+
+  async start(message: string): Promise<void> {
+    this.release();
+    const entry = await startPinEntry(this.toastCtrl, message, (key, { pin, toast }) => this.onKey(key, pin, toast));
+    if (!entry) {
+      return;
+    }
+    this.toast = entry.toast;
+    this.pin = entry.pin;
+    this.clicks = entry.clicks;
+  }
+
+  /** The keypad's presses no longer reach this page. */
+  release(): void {
+    this.clicks?.unsubscribe();
+    this.clicks = undefined;
+  }
+
+  private onKey(key: DigitKeyValue, pin: DigitKeyValue[], toast: HTMLIonToastElement): void {
+    if (this.ignoresKeys()) {
+      return;
+    }
+    if (typeof key === 'number') {
+      pin.push(key);
+    } else if (key === 'left') {
+      pin.pop();
+    } else {
+      this.confirm(pin, toast);
+    }
+  }
+}

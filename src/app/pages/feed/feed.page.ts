@@ -1,7 +1,7 @@
 import { Component, Input } from '@angular/core';
 import { GlobalProvider } from '../../providers/global/global';
 import { FeedItem } from '../../providers/rss-feed/feed-item';
-import { tappedLinkAddress } from '../../providers/global/web-address';
+import { openTappedLink } from '../../providers/global/web-address';
 
 /** One news item; opened as a dialog over the news list. */
 @Component({
@@ -28,11 +28,6 @@ export class FeedPage {
 
   /** Links in the news text open in the browser view, and only web addresses. */
   onDescriptionClick(event: MouseEvent): void {
-    const address = tappedLinkAddress(event);
-    if (address) {
-      this.openURL(address);
-    } else if (address === null) {
-      console.error('FeedPage link is not a web address');
-    }
+    openTappedLink(event, (address) => this.openURL(address), 'FeedPage');
   }
 }

@@ -3,7 +3,7 @@ import { NgForm } from '@angular/forms';
 import { Router } from '@angular/router';
 import { Subscription, firstValueFrom, take } from 'rxjs';
 import { environment } from '../../../environments/environment';
-import { FirstPageDecision } from '../../first-page';
+import { FirstPageDecision } from '../../shell/first-page';
 import { DeviceInfoPort } from '../../native/device-info';
 import { KeyboardPort } from '../../native/keyboard';
 import { PushNotificationsPort } from '../../native/push-notifications';

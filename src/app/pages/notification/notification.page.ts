@@ -6,7 +6,7 @@ import { GlobalProvider } from '../../providers/global/global';
 import { NotificationItem } from '../../providers/push-service/notification-item';
 import { PushServiceProvider } from '../../providers/push-service/push-service';
 import { formatSendingDate } from '../../providers/push-service/sending-date';
-import { tappedLinkAddress } from '../../providers/global/web-address';
+import { openTappedLink } from '../../providers/global/web-address';
 
 /** One notification in full, opened as a dialog; showing it marks it read. */
 @Component({
@@ -60,12 +60,7 @@ export class NotificationPage implements OnInit, OnDestroy {
 
   /** Links in the body open in the browser view, and only web addresses. */
   onBodyClick(event: MouseEvent): void {
-    const address = tappedLinkAddress(event);
-    if (address) {
-      this.openURL(address);
-    } else if (address === null) {
-      console.error('NotificationPage link is not a web address');
-    }
+    openTappedLink(event, (address) => this.openURL(address), 'NotificationPage');
   }
 
   async remove(notification: NotificationItem): Promise<void> {

@@ -1,9 +1,9 @@
 import { Component } from '@angular/core';
 import { Router } from '@angular/router';
 import { ToastController } from '@ionic/angular';
-import { Subscription, firstValueFrom } from 'rxjs';
+import { firstValueFrom } from 'rxjs';
 import { DigitKeyboard } from '../../components/digit-keyboard/digit-keyboard.component';
-import { startPinEntry } from '../../components/digit-keyboard/pin-entry';
+import { PagePinEntry } from '../../components/digit-keyboard/pin-entry';
 import { DigitKeyValue } from '../../components/digit-keyboard/digit-keyboard-options';
 import { SplashScreenPort } from '../../native/splash-screen';
 import { AccountProvider, MAX_PIN_RETRIES } from '../../providers/account/account';
@@ -29,14 +29,9 @@ export class PinPage {
   }
   /** Wrong PINs in all, as the secure store keeps them across restarts; known after the first wrong one here. */
   pinRetries = 0;
-  /** The PIN being typed; the keypad's PIN bar follows it. */
-  pin: DigitKeyValue[] = [];
-  /** The prompt of the current entry, whose text changes in place. */
-  toast?: HTMLIonToastElement;
-
-  private clickSubscription?: Subscription;
   /** A PIN is being checked: a second confirmation meanwhile would count the same digits twice. */
   private checking = false;
+  private readonly entry: PagePinEntry;
 
   constructor(
     private readonly accountProvider: AccountProvider,
@@ -45,7 +40,28 @@ export class PinPage {
     private readonly router: Router,
     private readonly toastCtrl: ToastController,
     private readonly splashScreen: SplashScreenPort,
-  ) {}
+  ) {
+    // Once the wipe has started, the keypad that is still up does nothing.
+    this.entry = new PagePinEntry(
+      toastCtrl,
+      (pin, toast) => {
+        if (!this.checking) {
+          void this.checkPin(pin, toast);
+        }
+      },
+      () => this.wiped,
+    );
+  }
+
+  /** The PIN being typed; the keypad's PIN bar follows it. */
+  get pin(): DigitKeyValue[] {
+    return this.entry.pin;
+  }
+
+  /** The prompt of the current entry, whose text changes in place. */
+  get toast(): HTMLIonToastElement | undefined {
+    return this.entry.toast;
+  }
 
   ionViewDidEnter(): void {
     // Nothing lies behind the lock for the back button to return to.
@@ -56,22 +72,15 @@ export class PinPage {
   }
 
   ionViewWillLeave(): void {
-    this.clickSubscription?.unsubscribe();
-    this.clickSubscription = undefined;
+    this.entry.release();
   }
 
   /** Starts a fresh entry: a new prompt, an empty PIN; the count of wrong PINs stays. */
   async enterPin(): Promise<void> {
-    this.clickSubscription?.unsubscribe();
+    this.entry.release();
     // An entry still open (the page shown again from over the no-connection page) gives way to the new one.
     this.toast?.dismiss().catch(() => undefined);
-    const entry = await startPinEntry(this.toastCtrl, 'Indique el código PIN', (key, { pin, toast }) => this.onKey(key, pin, toast));
-    if (!entry) {
-      return;
-    }
-    this.toast = entry.toast;
-    this.pin = entry.pin;
-    this.clickSubscription = entry.clicks;
+    await this.entry.start('Indique el código PIN');
   }
 
   /** Removes the stored PIN and credentials and goes to the sign-in page. */
@@ -94,20 +103,6 @@ export class PinPage {
 
   private get wiped(): boolean {
     return this.pinRetries >= this.maxPinRetries;
-  }
-
-  private onKey(key: DigitKeyValue, pin: DigitKeyValue[], toast: HTMLIonToastElement): void {
-    // Once the wipe has started, the keypad that is still up does nothing.
-    if (this.wiped) {
-      return;
-    }
-    if (typeof key === 'number') {
-      pin.push(key);
-    } else if (key === 'left') {
-      pin.pop();
-    } else if (!this.checking) {
-      void this.checkPin(pin, toast);
-    }
   }
 
   private async checkPin(pin: DigitKeyValue[], toast: HTMLIonToastElement): Promise<void> {
@@ -135,12 +130,7 @@ export class PinPage {
 
   /** A failed sign-in leads to the sign-in page, which shows why; the PIN stays stored. */
   private async signIn(): Promise<void> {
-    let overlay: LoadingHandle | undefined;
-    try {
-      overlay = await this.common.showLoadingModal('Conectando ...');
-    } catch (error) {
-      console.error('PIN signIn', errorText(error));
-    }
+    const overlay = await this.common.showLoadingModal('Conectando ...');
     const signedIn = await firstValueFrom(this.accountProvider.autoLogin());
     this.common.hideLoadingModal(overlay);
     DigitKeyboard.hide();

@@ -1,8 +1,8 @@
 import { Component, NgZone, OnDestroy, OnInit } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 import { Subject, Subscription } from 'rxjs';
-import { loadToolkitElements, whenPageDrawn } from '../../first-page';
-import { whenIdle } from '../../idle-preloading.strategy';
+import { loadToolkitElements, whenPageDrawn } from '../../shell/first-page';
+import { whenIdle } from '../../shell/idle-preloading.strategy';
 import { SplashScreenPort } from '../../native/splash-screen';
 import { AccountProvider } from '../../providers/account/account';
 import { PushServiceProvider } from '../../providers/push-service/push-service';

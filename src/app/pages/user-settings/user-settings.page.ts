@@ -3,7 +3,7 @@ import { Router } from '@angular/router';
 import { AlertController, NavController, ToastController } from '@ionic/angular';
 import { Subscription, firstValueFrom } from 'rxjs';
 import { DigitKeyboard } from '../../components/digit-keyboard/digit-keyboard.component';
-import { startPinEntry } from '../../components/digit-keyboard/pin-entry';
+import { PagePinEntry } from '../../components/digit-keyboard/pin-entry';
 import { DigitKeyValue } from '../../components/digit-keyboard/digit-keyboard-options';
 import { AccountProvider } from '../../providers/account/account';
 import { CommonProvider } from '../../providers/common/common';
@@ -32,13 +32,9 @@ export class UserSettingsPage implements OnDestroy {
   user?: string;
   loggedIn = false;
   pinProtected = false;
-  /** The PIN being typed; the keypad's PIN bar follows it. */
-  pin: DigitKeyValue[] = [];
-  /** The prompt of the current PIN entry, whose text changes in place. */
-  toast?: HTMLIonToastElement;
 
   private streams?: Subscription;
-  private clickSubscription?: Subscription;
+  private readonly entry: PagePinEntry;
 
   constructor(
     private readonly accountProvider: AccountProvider,
@@ -51,7 +47,19 @@ export class UserSettingsPage implements OnDestroy {
     private readonly toastCtrl: ToastController,
     private readonly router: Router,
     private readonly navCtrl: NavController,
-  ) {}
+  ) {
+    this.entry = new PagePinEntry(toastCtrl, (pin, toast) => this.storePin(pin, toast));
+  }
+
+  /** The PIN being typed; the keypad's PIN bar follows it. */
+  get pin(): DigitKeyValue[] {
+    return this.entry.pin;
+  }
+
+  /** The prompt of the current PIN entry, whose text changes in place. */
+  get toast(): HTMLIonToastElement | undefined {
+    return this.entry.toast;
+  }
 
   ionViewWillEnter(): void {
     void this.readStoredUser();
@@ -95,11 +103,7 @@ export class UserSettingsPage implements OnDestroy {
 
   /** Whatever the sign-on service answers, or when it does not, the phone is wiped. */
   async doLogout(keepNotifications: boolean): Promise<void> {
-    try {
-      await this.common.showLoadingModal('Cerrando sesión ...');
-    } catch (error) {
-      console.error('UserSettingsPage doLogout overlay', errorText(error));
-    }
+    await this.common.showLoadingModal('Cerrando sesión ...');
     await firstValueFrom(this.accountProvider.logout(), { defaultValue: false });
     if (!keepNotifications) {
       // The token is taken now: the wipe forgets it before the deletions are sent.
@@ -149,14 +153,7 @@ export class UserSettingsPage implements OnDestroy {
 
   /** Asks for a new PIN on the keypad; "right" stores what was typed, also nothing. */
   async setPin(): Promise<void> {
-    this.clickSubscription?.unsubscribe();
-    const entry = await startPinEntry(this.toastCtrl, 'Indique su nuevo pin', (key, { pin, toast }) => this.onKey(key, pin, toast));
-    if (!entry) {
-      return;
-    }
-    this.toast = entry.toast;
-    this.pin = entry.pin;
-    this.clickSubscription = entry.clicks;
+    await this.entry.start('Indique su nuevo pin');
   }
 
   removePin(): void {
@@ -167,19 +164,13 @@ export class UserSettingsPage implements OnDestroy {
     this.router.navigateByUrl('/login').catch((error) => console.error('UserSettingsPage Login', errorText(error)));
   }
 
-  private onKey(key: DigitKeyValue, pin: DigitKeyValue[], toast: HTMLIonToastElement): void {
-    if (typeof key === 'number') {
-      pin.push(key);
-    } else if (key === 'left') {
-      pin.pop();
-    } else {
-      this.accountProvider.setPin(pin.join('')).subscribe((written) => {
-        if (!written) {
-          toast.message = 'No se pudo establecer el pin';
-        }
-        DigitKeyboard.hide();
-      });
-    }
+  private storePin(pin: DigitKeyValue[], toast: HTMLIonToastElement): void {
+    this.accountProvider.setPin(pin.join('')).subscribe((written) => {
+      if (!written) {
+        toast.message = 'No se pudo establecer el pin';
+      }
+      DigitKeyboard.hide();
+    });
   }
 
   private async readStoredUser(): Promise<void> {
@@ -204,7 +195,6 @@ export class UserSettingsPage implements OnDestroy {
   }
 
   private releaseKeypad(): void {
-    this.clickSubscription?.unsubscribe();
-    this.clickSubscription = undefined;
+    this.entry.release();
   }
 }

@@ -6,6 +6,9 @@ import { NativeHttp, NativeHttpResponse, encodeForm } from '../../native/native-
 import { GlobalProvider } from '../global/global';
 import { PushServiceProvider } from '../push-service/push-service';
 import { SecureStorageProvider } from '../secure-storage/secure-storage';
+import { PIN_KEY, PinLock } from './pin-lock';
+
+export { MAX_PIN_RETRIES } from './pin-lock';
 
 /** The sign-in record: built by the sign-in page, kept (user and password) in the secure store. */
 export interface Account {
@@ -28,11 +31,6 @@ interface SignOnAnswer {
 const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded';
 const USER_KEY = 'user';
 const PASSWORD_KEY = 'password';
-const PIN_KEY = 'pin';
-/** The wrong PINs entered in all, kept encrypted beside the PIN so that a restart does not forget them. */
-const PIN_RETRIES_KEY = 'pinRetries';
-/** Wrong PINs, in all, that the PIN lock takes before the stored data are wiped. */
-export const MAX_PIN_RETRIES = 3;
 const NIF_OR_NIE = /^([XYZ]|\d{1})\d{7}[TRWAGMYFPDXBNJZSQVHLCKE]$/i;
 const TRANSPORT_ERROR =
   'El sistema no puede comprobar sus credenciales en este momento. Le rogamos que lo intente más tarde.';
@@ -72,7 +70,14 @@ export class AccountProvider {
    * The wrong PINs entered in all, across restarts, as kept by the last `checkPin`; null when the
    * count could not be read or kept, which leaves no try to spare.
    */
-  pinRetries: number | null = 0;
+  get pinRetries(): number | null {
+    return this.pinLock.retries;
+  }
+
+  set pinRetries(retries: number | null) {
+    this.pinLock.retries = retries;
+  }
+
   /**
    * The filiation filter of the user's lists: her own code while the device may still be linked to
    * someone else, so that the push API gives only hers; null (no filter) once it is hers alone.
@@ -87,8 +92,7 @@ export class AccountProvider {
    */
   unlocked = false;
 
-  /** The PIN checks in flight, so that each counts its try on the count the one before left. */
-  private pinChecks: Promise<void> = Promise.resolve();
+  private readonly pinLock: PinLock;
 
   constructor(
     private readonly http: HttpClient,
@@ -97,7 +101,9 @@ export class AccountProvider {
     private readonly nativeHttp: NativeHttp,
     private readonly inAppBrowser: InAppBrowserPort,
     private readonly pushService: PushServiceProvider,
-  ) {}
+  ) {
+    this.pinLock = new PinLock(secureStorage);
+  }
 
   /** Signs in; the request goes out on subscription, and again on every further subscription. */
   login(account: Account): Observable<boolean> {
@@ -236,61 +242,24 @@ export class AccountProvider {
 
   /** Writes the PIN at the call; any text, the empty one included, is a PIN. A new PIN starts a new count of wrong ones. */
   setPin(pin: string): Observable<boolean> {
-    const written = this.secureStorage.setValue(PIN_KEY, pin).then(
-      async () => {
-        await this.secureStorage
-          .removeValue(PIN_RETRIES_KEY)
-          .catch((error) => console.error('ACCOUNT setPin: the count of wrong PINs stays', errorText(error)));
-        return true;
-      },
-      (error) => {
-        console.error('ACCOUNT setPin', errorText(error));
-        return false;
-      },
-    );
-    return from(written).pipe(tap((ok) => ok && this.pinProtected$.next(true)));
+    return from(this.pinLock.set(pin)).pipe(tap((ok) => ok && this.pinProtected$.next(true)));
   }
 
   /**
-   * Compares with the stored PIN. Every try is counted in the store before the comparison, so that
-   * stopping the app in between saves none; a right PIN starts the count again. Once the count
-   * has reached `MAX_PIN_RETRIES` no PIN is compared any more. Checks run one after another.
+   * Compares with the stored PIN, counting the try first; once the count has reached
+   * `MAX_PIN_RETRIES` no PIN is compared any more. A right PIN unlocks the run.
    */
   checkPin(pin: string): Observable<boolean> {
-    const checked = this.pinChecks.then(() => this.countedPinCheck(pin));
-    this.pinChecks = checked.then(
-      () => undefined,
-      () => undefined,
-    );
-    return from(checked);
+    return from(this.pinLock.check(pin, () => (this.unlocked = true)));
   }
 
   removePin(): Observable<boolean> {
-    const removed = this.secureStorage.removeValue(PIN_KEY).then(
-      async () => {
-        await this.secureStorage
-          .removeValue(PIN_RETRIES_KEY)
-          .catch((error) => console.error('ACCOUNT removePin: the count of wrong PINs stays', errorText(error)));
-        return true;
-      },
-      (error) => {
-        console.error('ACCOUNT removePin', errorText(error));
-        return false;
-      },
-    );
-    return from(removed).pipe(tap((ok) => ok && this.pinProtected$.next(false)));
+    return from(this.pinLock.remove()).pipe(tap((ok) => ok && this.pinProtected$.next(false)));
   }
 
   /** Whether a PIN is stored: the key's presence decides, not its value. */
   isPinProtected(): Observable<boolean> {
-    const listed = this.secureStorage.listAllKeys().then(
-      ({ keys }) => keys.includes(PIN_KEY),
-      (error) => {
-        console.error('ACCOUNT isPinProtected', errorText(error));
-        return undefined;
-      },
-    );
-    return from(listed).pipe(
+    return from(this.pinLock.isStored()).pipe(
       tap((protectedByPin) => protectedByPin !== undefined && this.pinProtected$.next(protectedByPin)),
       map((protectedByPin) => protectedByPin ?? false),
     );
@@ -331,53 +300,6 @@ export class AccountProvider {
   /** "3" for the shape of a NIF or NIE (the control letter is not verified), "4" for anything else. */
   getUsernameCode(user: string): string {
     return typeof user === 'string' && NIF_OR_NIE.test(user) ? '3' : '4';
-  }
-
-  private async countedPinCheck(pin: string): Promise<boolean> {
-    const before = await this.readPinRetries();
-    if (before !== null && before >= MAX_PIN_RETRIES) {
-      // The wipe that the last try started did not finish: no PIN opens the lock any more.
-      this.pinRetries = before;
-      return false;
-    }
-    // A count that cannot be read or written counts for nothing: a wrong PIN then leaves no try.
-    const counted =
-      before === null
-        ? null
-        : await this.secureStorage.setValue(PIN_RETRIES_KEY, String(before + 1)).then(
-            () => before + 1,
-            (error) => {
-              console.error('ACCOUNT checkPin: the try was not counted', errorText(error));
-              return null;
-            },
-          );
-    const right = await this.secureStorage.getValue(PIN_KEY).then(
-      (stored) => stored === pin,
-      () => false,
-    );
-    if (!right) {
-      this.pinRetries = counted;
-      return false;
-    }
-    this.unlocked = true;
-    this.pinRetries = 0;
-    await this.secureStorage
-      .removeValue(PIN_RETRIES_KEY)
-      .catch((error) => console.error('ACCOUNT checkPin: the count of wrong PINs stays', errorText(error)));
-    return true;
-  }
-
-  /** No count stored is none yet; one that cannot be read or is not a count gives null. */
-  private async readPinRetries(): Promise<number | null> {
-    const { keys } = await this.secureStorage.listAllKeys().catch(() => ({ keys: undefined as string[] | undefined }));
-    if (!keys) {
-      return null;
-    }
-    if (!keys.includes(PIN_RETRIES_KEY)) {
-      return 0;
-    }
-    const text = await this.secureStorage.getValue(PIN_RETRIES_KEY).catch(() => '');
-    return /^\d{1,6}$/.test(text) ? Number(text) : null;
   }
 
   private loginAddress(account: Account): string | undefined {

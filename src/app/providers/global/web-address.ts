@@ -15,3 +15,16 @@ export function tappedLinkAddress(event: MouseEvent): string | null | undefined 
   event.preventDefault();
   return webAddress(anchor.getAttribute('href'));
 }
+
+/**
+ * The click handler of shown server HTML: a tapped web link opens through `open` (the browser view),
+ * any other tapped address opens nothing and is logged under `caller`.
+ */
+export function openTappedLink(event: MouseEvent, open: (address: string) => void, caller: string): void {
+  const address = tappedLinkAddress(event);
+  if (address) {
+    open(address);
+  } else if (address === null) {
+    console.error(`${caller} link is not a web address`);
+  }
+}

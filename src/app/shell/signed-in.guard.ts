@@ -1,7 +1,7 @@
 import { inject } from '@angular/core';
 import { CanActivateChildFn, CanActivateFn, Router, UrlTree } from '@angular/router';
 import { Observable, map } from 'rxjs';
-import { AccountProvider } from './providers/account/account';
+import { AccountProvider } from '../providers/account/account';
 
 /**
  * Lets only a signed-in user onto a page that needs the session. Anyone else goes to the PIN

@@ -3,10 +3,10 @@ import { provideLocationMocks } from '@angular/common/testing';
 import { TestBed } from '@angular/core/testing';
 import { Router, RouterPreloader, Routes, provideRouter, withPreloading } from '@angular/router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises } from '../testing/flush';
+import { flushPromises } from '../../testing/flush';
 import { FirstPage, FirstPageDecision } from './first-page';
 import { IdlePreloadingStrategy, whenQuiet } from './idle-preloading.strategy';
-import { ManualNetworkStatus, NetworkStatus } from './native/network-status';
+import { ManualNetworkStatus, NetworkStatus } from '../native/network-status';
 
 @Component({ template: '', standalone: true })
 class BlankPage {}
@@ -231,8 +231,9 @@ describe('waiting for the app to be quiet', () => {
   });
 
   afterEach(() => {
-    vi.unstubAllGlobals();
+    // Real timers first: fake ones put back the idle stub they found, which would outlive this file.
     vi.useRealTimers();
+    vi.unstubAllGlobals();
   });
 
   const period = (remaining: number, didTimeout = false) =>

@@ -2,7 +2,7 @@ import { Injectable } from '@angular/core';
 import { PreloadingStrategy, Route } from '@angular/router';
 import { Observable, catchError, defer, from, of } from 'rxjs';
 import { FirstPageDecision, whenPageDrawn } from './first-page';
-import { NetworkStatus } from './native/network-status';
+import { NetworkStatus } from '../native/network-status';
 
 /** The tab bar and its tabs: a signed-in start goes there next, so they come first. */
 const TAB_PATHS = new Set(['app', 'tabs', 'home', 'pass', 'notifications']);

@@ -1,10 +1,10 @@
 import { BehaviorSubject, NEVER, ReplaySubject } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises } from '../testing/flush';
-import { AppComponent } from './app.component';
-import { ManualPushNotifications, PushNotificationSchema } from './native/push-notifications';
-import { AccountProvider } from './providers/account/account';
-import { PushSession } from './providers/push-service/push-session';
+import { flushPromises } from '../../testing/flush';
+import { AppComponent } from '../app.component';
+import { ManualPushNotifications, PushNotificationSchema } from '../native/push-notifications';
+import { AccountProvider } from '../providers/account/account';
+import { PushSession } from '../providers/push-service/push-session';
 
 const payload = (title: string): PushNotificationSchema => ({ id: title, title, data: {} });
 

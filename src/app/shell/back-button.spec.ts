@@ -4,11 +4,11 @@ import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { NavController, Platform } from '@ionic/angular';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeOverlay, FakeOverlayController } from '../testing/fake-overlays';
-import { flushPromises } from '../testing/flush';
-import { pressHardwareBackButton } from '../testing/hardware-back-button';
-import { AppComponent } from './app.component';
-import { DigitKeyboard } from './components/digit-keyboard/digit-keyboard.component';
+import { FakeOverlay, FakeOverlayController } from '../../testing/fake-overlays';
+import { flushPromises } from '../../testing/flush';
+import { pressHardwareBackButton } from '../../testing/hardware-back-button';
+import { AppComponent } from '../app.component';
+import { DigitKeyboard } from '../components/digit-keyboard/digit-keyboard.component';
 
 type BackHandler = (processNextHandler: () => void) => Promise<unknown> | void;
 

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { ReplaySubject, filter, firstValueFrom } from 'rxjs';
-import { AccountProvider } from './providers/account/account';
+import { AccountProvider } from '../providers/account/account';
 
 export type FirstPage = 'pin' | 'app/tabs' | 'login';
 

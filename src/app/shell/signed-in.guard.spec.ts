@@ -4,7 +4,7 @@ import { provideLocationMocks } from '@angular/common/testing';
 import { Router, provideRouter } from '@angular/router';
 import { BehaviorSubject, of } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AccountProvider } from './providers/account/account';
+import { AccountProvider } from '../providers/account/account';
 import { signedInGuard } from './signed-in.guard';
 
 @Component({ template: '', standalone: true })
