@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Locator, Page } from '@playwright/test';
+import type { SimulatorClient } from '../src/testing/simulator-client';
 import { expect, test } from './support/fixtures';
 import { signedInWithPush } from './support/push';
 import { STAFF, signIn } from './support/sign-in';
@@ -109,6 +110,18 @@ async function expectIsolatedHtml(container: Locator): Promise<void> {
   expect(await container.evaluate((el) => getComputedStyle(el).unicodeBidi)).toMatch(/^(isolate|plaintext)$/);
 }
 
+/**
+ * A dialog that shows the server's HTML under a plain title: within the screen, the title isolated,
+ * the HTML isolated and stripped of the server's classes.
+ */
+async function expectServerTextDialog(page: Page, dialog: Locator, html: Locator, title: string): Promise<void> {
+  await expect(html).toContainText(WORD);
+  expect(await tooWide(page)).toEqual([]);
+  expect(await notIsolated(dialog, [title])).toEqual([]);
+  await expectIsolatedHtml(html);
+  await expect(html.locator('[class]')).toHaveCount(0);
+}
+
 /** Whether a tap at the element's centre reaches it. */
 async function uncovered(target: Locator): Promise<boolean> {
   return target.evaluate((el) => {
@@ -155,6 +168,10 @@ function soapEnvelope(body: string): string {
   );
 }
 
+/** The help-desk service's next answer, whatever it is asked. */
+const helpDeskAnswersOnce = (sim: SimulatorClient, body: string) =>
+  sim.fault({ path: HELP_DESK, method: 'POST', contentType: 'text/xml; charset=utf-8', times: 1, body });
+
 const xmlText = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;');
 
 test.describe('server text never makes a screen wider than the phone, nor reorders the text around it', () => {
@@ -191,13 +208,8 @@ test.describe('server text never makes a screen wider than the phone, nor reorde
     });
     const detail = page.locator('ion-modal app-notification');
     await expect(detail.locator('.header')).toHaveText(title);
-    const body = detail.locator('.body');
-    await expect(body).toContainText(WORD);
-    expect(await tooWide(page)).toEqual([]);
-    expect(await notIsolated(detail, [title])).toEqual([]);
-    await expectIsolatedHtml(body);
     // The server's markup is not one of the toolkit's pages, laid over the card: its title and its buttons get the taps.
-    await expect(body.locator('[class]')).toHaveCount(0);
+    await expectServerTextDialog(page, detail, detail.locator('.body'), title);
     for (const target of [detail.locator('.header'), detail.locator('.actions ion-button', { hasText: 'Borrar' })]) {
       expect(await uncovered(target)).toBe(true);
     }
@@ -245,12 +257,7 @@ test.describe('server text never makes a screen wider than the phone, nor reorde
 
     await row.click();
     const item = page.locator('ion-modal app-feed');
-    const description = item.locator('.feed-description');
-    await expect(description).toContainText(WORD);
-    expect(await tooWide(page)).toEqual([]);
-    expect(await notIsolated(item, [title])).toEqual([]);
-    await expectIsolatedHtml(description);
-    await expect(description.locator('[class]')).toHaveCount(0);
+    await expectServerTextDialog(page, item, item.locator('.feed-description'), title);
     expect(await uncovered(item.locator('ion-card-title'))).toBe(true);
     expect(pageErrors).toEqual([]);
   });
@@ -273,17 +280,14 @@ test.describe('server text never makes a screen wider than the phone, nor reorde
     await signIn(page, STAFF.teacher.id, STAFF.teacher.password);
     await expect(page.locator('ion-loading')).toHaveCount(0);
 
-    await sim.fault({
-      path: HELP_DESK,
-      method: 'POST',
-      contentType: 'text/xml; charset=utf-8',
-      times: 1,
-      body: soapEnvelope(
+    await helpDeskAnswersOnce(
+      sim,
+      soapEnvelope(
         `<ObtenerTipologiasNoInternasDeProcedimientoResponse xmlns="${HELP_DESK_NS}"><ObtenerTipologiasNoInternasDeProcedimientoResult>` +
           `<tTipologiasNoInternas><idTipologia>1011</idTipologia><descripcion>${xmlText(long('Tipo'))}</descripcion></tTipologiasNoInternas>` +
           '</ObtenerTipologiasNoInternasDeProcedimientoResult></ObtenerTipologiasNoInternasDeProcedimientoResponse>',
       ),
-    });
+    );
     await serviceLink(page, 'Consulta sobre oposiciones').click();
     const form = page.locator('ion-modal app-query-form');
     await expect(form.locator('.procedure')).toContainText(WORD);
@@ -302,16 +306,13 @@ test.describe('server text never makes a screen wider than the phone, nor reorde
     await form.getByRole('button', { name: 'Cerrar' }).click();
     await expect(form).toHaveCount(0);
 
-    await sim.fault({
-      path: HELP_DESK,
-      method: 'POST',
-      contentType: 'text/xml; charset=utf-8',
-      times: 1,
-      body: soapEnvelope(
+    await helpDeskAnswersOnce(
+      sim,
+      soapEnvelope(
         `<ObtenerIncidenciasPorNifResponse xmlns="${HELP_DESK_NS}"><ObtenerIncidenciasPorNifResult>` +
           `<tIncidencias>${fields}</tIncidencias></ObtenerIncidenciasPorNifResult></ObtenerIncidenciasPorNifResponse>`,
       ),
-    });
+    );
     await serviceLink(page, 'Mis consultas').click();
     const list = page.locator('ion-modal app-queries');
     await expect(list.locator('.query-subject')).toHaveText(item.asunto);

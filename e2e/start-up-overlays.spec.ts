@@ -11,6 +11,14 @@ function heading(page: Page, name: string) {
   return page.locator('app-home .category-heading').filter({ has: page.getByText(name, { exact: true }) });
 }
 
+/** Signs the teacher in and waits for the home tab, with no overlay left. */
+async function signedInAtHome(page: Page): Promise<void> {
+  await page.goto('/');
+  await signIn(page, STAFF.teacher.id, STAFF.teacher.password);
+  await expect(heading(page, 'Gestión de personal')).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
 /** Records every loading overlay the page opens, and how many were up at once. */
 async function watchOverlays(page: Page): Promise<void> {
   await page.addInitScript(() => {
@@ -84,10 +92,7 @@ test.describe('start-up overlays', () => {
     sim,
     pageErrors,
   }) => {
-    await page.goto('/');
-    await signIn(page, STAFF.teacher.id, STAFF.teacher.password);
-    await expect(heading(page, 'Gestión de personal')).toBeVisible();
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await signedInAtHome(page);
 
     await sim.call('DELETE', '/__sim/journal');
     await watchFirstScreens(page);
@@ -143,10 +148,7 @@ test.describe('start-up overlays', () => {
     sim,
     pageErrors,
   }) => {
-    await page.goto('/');
-    await signIn(page, STAFF.teacher.id, STAFF.teacher.password);
-    await expect(heading(page, 'Gestión de personal')).toBeVisible();
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await signedInAtHome(page);
 
     // A slow check file keeps the shell's "Conectando ..." up while the tab, if already shown, opens
     // "Cargando ..."; a slow links file makes a second load overlap the first and download it again.
