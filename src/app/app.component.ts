@@ -1,7 +1,9 @@
 import { Component } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController, Platform, ToastController } from '@ionic/angular';
+import { backspaceOutline, checkmarkCircleOutline } from 'ionicons/icons';
 import { DigitKeyboardSettings } from './components/digit-keyboard/digit-keyboard-options';
+import { registerInlineIcons } from './components/inline-icons';
 import { AppControl } from './native/app-control';
 import { PushNotificationsPort } from './native/push-notifications';
 import { SplashScreenPort } from './native/splash-screen';
@@ -21,6 +23,10 @@ import { MenuEntry, SideMenu } from './shell/side-menu';
 import { StartUp } from './shell/start-up';
 
 export type { FirstPage, MenuEntry };
+
+// The keypad's keys are drawn at start, hidden: their icons come from the code, not as two files
+// fetched beside the first screen's.
+registerInlineIcons({ backspaceOutline, checkmarkCircleOutline });
 
 /**
  * The app shell: side menu, page area, and the start-up sequence. Each piece is a unit of its own;
