@@ -182,7 +182,8 @@ test.describe('server text never makes a screen wider than the phone, nor reorde
     const home = page.locator('app-home');
     await expect(serviceLink(page, 'Enlace ' + WORD.slice(0, 40))).toBeVisible();
     await expect(home.locator('.slide-title').first()).toContainText(WORD);
-    // Held on its first slide, whose title is the long one.
+    // Held on its first slide, whose title is the long one, once it has started.
+    await expect(home.locator('.carousel')).not.toHaveClass(/carousel-waiting/);
     await home.locator('swiper-container').evaluate((el) => {
       const swiper = (el as unknown as { swiper: { autoplay: { stop(): void }; slideTo(index: number, speed: number): void } }).swiper;
       swiper.autoplay.stop();

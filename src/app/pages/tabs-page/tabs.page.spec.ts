@@ -57,6 +57,22 @@ describe('TabsPage', () => {
   });
 });
 
+describe('TabsPage and the list asked for at a tap', () => {
+  it.each([
+    { tap: 'from the home tab, signed in', from: 'home', loggedIn: true, asked: ['12345678Z'] },
+    { tap: 'on the tab already shown', from: 'notifications', loggedIn: true, asked: [] },
+    { tap: 'once the session has ended', from: 'home', loggedIn: false, asked: [undefined] },
+  ])('a tap on the notifications tab $tap asks the push client for the list ahead: $asked', ({ from, loggedIn, asked }) => {
+    const push = { askListAhead: vi.fn() };
+    const account = { loggedIn$: new BehaviorSubject(loggedIn), account: { user: '12345678Z' } };
+    const page = new TabsPage(account as any, null as any, push as any, null as any, null as any);
+    page.selectedTab = from;
+    page.tapped('notifications');
+    page.tapped('home');
+    expect(push.askListAhead.mock.calls.map(([user]) => user)).toEqual(asked);
+  });
+});
+
 describe('TabsPage and the push client', () => {
   let push: {
     unreadCount$: BehaviorSubject<number>;

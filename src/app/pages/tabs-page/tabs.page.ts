@@ -27,6 +27,8 @@ export const TAB_ELEMENTS = ['ion-refresher', 'ion-item-sliding'] as const;
 })
 export class TabsPage implements OnInit, OnDestroy {
   unreadNotifications = 0;
+  /** The tab shown. */
+  selectedTab?: string;
   unreadSubscription?: Subscription;
   pushSubscription?: Subscription;
   private tabElements?: Promise<void>;
@@ -61,6 +63,14 @@ export class TabsPage implements OnInit, OnDestroy {
   ngOnDestroy(): void {
     this.unreadSubscription?.unsubscribe();
     this.pushSubscription?.unsubscribe();
+  }
+
+  /** A tap on the notifications tab, from another tab, sends the list's request while the tab is being built. */
+  tapped(tab: string): void {
+    if (tab === 'notifications' && this.selectedTab !== tab) {
+      const user = this.accountProvider.loggedIn$.value ? this.accountProvider.account?.user : undefined;
+      this.pushService.askListAhead(user);
+    }
   }
 
   /** A push that comes while another waits its turn is shown with it: both show the list's first record. */

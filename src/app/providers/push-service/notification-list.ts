@@ -6,6 +6,9 @@ import { hasId, isRecord, isUnread, nonEmptyText, sameId } from './push-records'
 import { PushSession } from './push-session';
 import { ErrorStatus, NoAnswerInTime, PushHost, PushTransport, UnexpectedAnswer, readJson } from './push-transport';
 
+/** A list asked for at a tap is taken by a load that comes this soon after it. */
+export const AHEAD_TAKEN_WITHIN_MS = 3000;
+
 /**
  * The signed-in user's notifications and their unread count: the list, the current notification,
  * and reading, opening and deleting one. Answers to requests sent before a sign-out are not kept.
@@ -18,6 +21,8 @@ export class NotificationList {
   private listedWith: string | null = null;
   /** The last count asked for gave none: the next list asks for it again. */
   private countMissing = false;
+  /** A list asked for as its tab was tapped, for the tab's own load to take. */
+  private ahead?: { filiation_code: string | null; generation: number; at: number; answer: Promise<NativeHttpResponse> };
 
   constructor(
     private readonly host: PushHost,
@@ -56,11 +61,22 @@ export class NotificationList {
     return count;
   }
 
+  /** Sends the list's request now; the next list asked with the same filter soon after takes its answer. */
+  askAhead(filiation_code: string | null): void {
+    if (this.ahead) {
+      return;
+    }
+    const answer = this.transport.send(this.requests.notifications(filiation_code, this.host.token));
+    answer.catch(() => undefined); // the list that takes it reports a failure
+    this.ahead = { filiation_code, generation: this.session.generation, at: Date.now(), answer };
+  }
+
   async getNotifications(filiation_code: string | null | undefined): Promise<NotificationItem[]> {
     const askedIn = this.session.generation;
     this.listedWith = filiation_code ?? null;
+    const answer = this.takeAhead(this.listedWith) ?? this.transport.send(this.requests.notifications(filiation_code, this.host.token));
     try {
-      const response = await this.transport.send(this.requests.notifications(filiation_code, this.host.token));
+      const response = await answer;
       const list = this.transport.listOf(response, hasId);
       if (askedIn !== this.session.generation) {
         return this.notifications;
@@ -126,6 +142,22 @@ export class NotificationList {
   clear(): void {
     this.notifications = [];
     this.current_notification = null;
+    this.ahead = undefined;
+  }
+
+  /**
+   * The answer asked for ahead, when it was asked for this filter in this session and a moment ago:
+   * one asked for a page that never came is not taken later. Taken once, or dropped.
+   */
+  private takeAhead(filiation_code: string | null): Promise<NativeHttpResponse> | undefined {
+    const ahead = this.ahead;
+    this.ahead = undefined;
+    const usable =
+      ahead &&
+      ahead.filiation_code === filiation_code &&
+      ahead.generation === this.session.generation &&
+      Date.now() - ahead.at <= AHEAD_TAKEN_WITHIN_MS;
+    return usable ? ahead.answer : undefined;
   }
 
   /** Asks for the list again, and for the count when the record has gone from it. */

@@ -413,6 +413,68 @@ describe('PushServiceProvider', () => {
     });
   });
 
+  describe('a list asked for at the tap on its tab', () => {
+    /** Linked as the sign-in links her, the device hers alone; the journal emptied. */
+    async function linkedAlone(): Promise<PushServiceProvider> {
+      const { push, token } = await linked();
+      push.session.link(TEACHER, token, () => true);
+      await push.whenLinked();
+      await sim.call('DELETE', '/__sim/journal');
+      return push;
+    }
+    const listRequests = async () => (await apiJournal('notifications.json')).length;
+
+    it("is the next load's only request, asked once however often the tab is tapped", async () => {
+      const push = await linkedAlone();
+      push.askListAhead(TEACHER);
+      push.askListAhead(TEACHER);
+      expect(await listRequests()).toBe(1);
+      expect((await push.getNotifications(null)).map((n) => n.header)).toHaveLength(2);
+      expect(await listRequests()).toBe(1);
+      await push.getNotifications(null);
+      expect(await listRequests()).toBe(2);
+    });
+
+    it('a failed answer fails the load that takes it, and the next load asks again', async () => {
+      const push = await linkedAlone();
+      await sim.fault({ path: PUSH_PATH + 'notifications.json', status: 500, body: '[]', times: 1 });
+      push.askListAhead(TEACHER);
+      await expect(push.getNotifications(null)).rejects.toBeDefined();
+      expect(await push.getNotifications(null)).toHaveLength(2);
+      expect(await listRequests()).toBe(2);
+    });
+
+    it.each([
+      { load: 'with another filter', before: () => undefined, code: TEACHER },
+      { load: 'after a sign-out', before: (push: PushServiceProvider) => push.cleanData(), code: null },
+      {
+        load: 'more than 3 s later',
+        before: () => {
+          const now = Date.now();
+          vi.spyOn(Date, 'now').mockReturnValue(now + 3_001);
+        },
+        code: null,
+      },
+    ])('is not taken by a load $load, which asks for its own', async ({ before, code }) => {
+      const push = await linkedAlone();
+      push.askListAhead(TEACHER);
+      before(push);
+      await push.getNotifications(code).catch(() => undefined);
+      expect(await listRequests()).toBe(2);
+    });
+
+    it.each([
+      { when: 'the client is not ready', user: TEACHER, ready: false },
+      { when: 'another user is signed in', user: 'X1234567L', ready: true },
+      { when: 'nobody is signed in', user: undefined, ready: true },
+    ])('is not asked for when $when', async ({ user, ready }) => {
+      const push = ready ? await linkedAlone() : start();
+      push.askListAhead(user);
+      await flushPromises();
+      expect(await listRequests()).toBe(0);
+    });
+  });
+
   describe('channels', () => {
     it('asks for the device channels with the token as one path segment, ids matching by their text', async () => {
       const { push, token } = await linked();

@@ -244,6 +244,17 @@ export class PushServiceProvider {
     return this.list.getNotifications(filiation_code);
   }
 
+  /**
+   * Asks for the list as the user taps its tab, so that the answer is on its way while the tab's page
+   * is built; the page's own load takes it. Only when that load would ask at once: the client ready
+   * and the device linked to this user alone, with nothing of the link under way.
+   */
+  askListAhead(user: string | undefined): void {
+    if (this.ready === true && !this.session.busy && this.session.linkedOnlyTo(user)) {
+      this.list.askAhead(this.session.filter);
+    }
+  }
+
   /** Makes the record current at once, then adds its address and image from its resources. */
   openNotification(notification: NotificationItem): Promise<void> {
     return this.list.openNotification(notification);
