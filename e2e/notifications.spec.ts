@@ -500,3 +500,36 @@ test.describe('an unread count that failed', () => {
     });
   }
 });
+
+test.describe('the list asked for at the tap on the tab', () => {
+  const LIST = `${PUSH_PATH}notifications.json`;
+  const cases: Array<{ answer: string; fault: Fault; listed: boolean }> = [
+    { answer: 'answers 500', fault: { path: LIST, status: 500, body: '{"error":"interno"}', times: 1 }, listed: false },
+    { answer: 'is cut off', fault: { path: LIST, kind: 'malformed', times: 1 }, listed: false },
+    { answer: 'comes 3 s late', fault: { path: LIST, delayMs: 3000, times: 1 }, listed: true },
+  ];
+
+  for (const { answer, fault, listed } of cases) {
+    test(`${answer}: the entry shows what it brought, and each entry asks once`, async ({ page, sim, pageErrors, consoleErrors }) => {
+      consoleErrors.declare(/^PUSH getNotifications /);
+      await signedInWithPush(page, sim);
+      await sim.call('DELETE', '/__sim/journal');
+      await sim.fault(fault);
+      await openNotificationsTab(page);
+      if (listed) {
+        await expect(row(page, SEEDED_UNREAD)).toBeVisible({ timeout: 15_000 });
+      } else {
+        await expect(page.locator('ion-toast')).toContainText('No se ha podido completar la petición');
+        await expect(row(page, SEEDED_UNREAD)).toHaveCount(0);
+      }
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      expect((await sim.journal(LIST)).length).toBe(1);
+
+      await enterNotificationsTabAgain(page);
+      await expect(row(page, SEEDED_UNREAD)).toBeVisible();
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      expect((await sim.journal(LIST)).length).toBe(2);
+      expect(pageErrors).toEqual([]);
+    });
+  }
+});

@@ -80,9 +80,7 @@ export function whenPageDrawn(doc: Document = document): Promise<void> {
     // The routed page's view is built in the turn after the navigation ends.
     setTimeout(() => {
       const elements = [...doc.querySelectorAll<ReadyElement>('ion-router-outlet ion-content, ion-router-outlet ion-tabs')];
-      const drawn = Promise.all(elements.map((element) => element.componentOnReady?.().catch(() => undefined)));
-      const cap = new Promise((done) => setTimeout(done, MOST_WAIT_FOR_PAGE));
-      void Promise.race([drawn, cap]).then(() => resolve());
+      void allReady(elements).then(() => resolve());
     });
   });
 }
@@ -107,7 +105,12 @@ export function loadToolkitElements(tags: readonly string[], doc: Document = doc
     return area.appendChild(element);
   });
   doc.body.appendChild(area);
+  return allReady(elements).then(() => area.remove());
+}
+
+/** Resolves once the toolkit has these elements ready, failed or not, or after the most a page may wait. */
+function allReady(elements: readonly ReadyElement[]): Promise<void> {
   const ready = Promise.all(elements.map((element) => element.componentOnReady?.().catch(() => undefined)));
   const cap = new Promise((done) => setTimeout(done, MOST_WAIT_FOR_PAGE));
-  return Promise.race([ready, cap]).then(() => area.remove());
+  return Promise.race([ready, cap]).then(() => undefined);
 }

@@ -63,7 +63,7 @@ export class NotificationList {
 
   /** Sends the list's request now; the next list asked with the same filter soon after takes its answer. */
   askAhead(filiation_code: string | null): void {
-    if (this.ahead) {
+    if (this.ahead && this.isFresh(this.ahead)) {
       return;
     }
     const answer = this.transport.send(this.requests.notifications(filiation_code, this.host.token));
@@ -152,12 +152,12 @@ export class NotificationList {
   private takeAhead(filiation_code: string | null): Promise<NativeHttpResponse> | undefined {
     const ahead = this.ahead;
     this.ahead = undefined;
-    const usable =
-      ahead &&
-      ahead.filiation_code === filiation_code &&
-      ahead.generation === this.session.generation &&
-      Date.now() - ahead.at <= AHEAD_TAKEN_WITHIN_MS;
-    return usable ? ahead.answer : undefined;
+    return ahead && ahead.filiation_code === filiation_code && this.isFresh(ahead) ? ahead.answer : undefined;
+  }
+
+  /** Asked in this session, a moment ago. */
+  private isFresh(ahead: { generation: number; at: number }): boolean {
+    return ahead.generation === this.session.generation && Date.now() - ahead.at <= AHEAD_TAKEN_WITHIN_MS;
   }
 
   /** Asks for the list again, and for the count when the record has gone from it. */
