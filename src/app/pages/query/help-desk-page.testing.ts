@@ -6,7 +6,7 @@ import { beforeAll, beforeEach, vi } from 'vitest';
 import { FakeOverlay, FakeOverlayController } from '../../../testing/fake-overlays';
 import { flushPromises } from '../../../testing/flush';
 import { CONFIG_PATH, PooledSimulator, useSimulator } from '../../../testing/simulator';
-import { NativeHttp } from '../../native/native-http';
+import { NativeHttp, NativeHttpRequest, NativeHttpResponse } from '../../native/native-http';
 import { BrowserNativeHttp } from '../../native/native-http.browser';
 import { CommonProvider } from '../../providers/common/common';
 import { GlobalProvider } from '../../providers/global/global';
@@ -85,10 +85,32 @@ export function useHelpDeskSimulator(): { readonly sim: PooledSimulator; readonl
 }
 
 /** Lets the simulator answer and the page draw what came. */
+let inFlight = 0;
+
+/** The real client, counting the requests still unanswered so that `settle` can wait them out. */
+class CountedNativeHttp extends BrowserNativeHttp {
+  override async request(request: NativeHttpRequest): Promise<NativeHttpResponse> {
+    inFlight++;
+    try {
+      return await super.request(request);
+    } finally {
+      inFlight--;
+    }
+  }
+}
+
+/**
+ * Lets the page's requests and what follows them run, then draws the page. A loaded machine can
+ * take more than a few ticks to answer over HTTP, so this waits until no request has been in
+ * flight for two ticks in a row (an answer often starts the next request), within 5 s.
+ */
 export async function settle(fixture: ComponentFixture<unknown>): Promise<void> {
-  for (let i = 0; i < 5; i++) {
+  const deadline = Date.now() + 5000;
+  let quiet = 0;
+  for (let tick = 0; (tick < 5 || quiet < 2) && Date.now() < deadline; tick++) {
     await new Promise((resolve) => setTimeout(resolve, 20));
     await flushPromises();
+    quiet = inFlight === 0 ? quiet + 1 : 0;
   }
   fixture.detectChanges();
 }
@@ -102,7 +124,7 @@ export function helpDeskPageProviders(doubles: {
   modals: unknown;
 }): Provider[] {
   return [
-    { provide: NativeHttp, useValue: new BrowserNativeHttp() },
+    { provide: NativeHttp, useValue: new CountedNativeHttp() },
     { provide: GlobalProvider, useValue: doubles.global },
     { provide: CommonProvider, useValue: doubles.common },
     { provide: PassProvider, useValue: { getData: () => doubles.staffRecord() } },
