@@ -382,6 +382,7 @@ describe('UserSettingsPage', () => {
       vi.useRealTimers();
       const { token } = await sim.call<{ token: string }>('POST', '/__sim/push/gateway/register', {});
       await push.init(token);
+      await vi.waitFor(async () => expect(await pushRequests()).toContain('POST register/web.json'));
       await new Promise((resolve) => setTimeout(resolve, 100));
       expect(await pushRequests()).toEqual(['POST register/web.json']);
     });
