@@ -72,7 +72,6 @@ describe('AppComponent start-up', () => {
       navCtrl as any,
       {} as any,
       { addListener: vi.fn(async () => undefined) } as any,
-      { init: vi.fn(() => void calls.push('card init')) } as any,
       firstPage as any,
     );
     readyPlatform();
@@ -142,11 +141,11 @@ describe('AppComponent start-up', () => {
     const shell = startShell();
     await flushPromises();
     // the staff card starts in the same turn, without waiting for the configuration
-    expect(calls).toEqual(['overlay Conectando ...', 'config init', 'card init']);
+    expect(calls).toEqual(['overlay Conectando ...', 'config init']);
 
     signal.next(true);
     await flushPromises();
-    expect(calls).toEqual(['overlay Conectando ...', 'config init', 'card init', 'overlay Conectando ... closed', ...SETTINGS_TO_SIGN_IN]);
+    expect(calls).toEqual(['overlay Conectando ...', 'config init', 'overlay Conectando ... closed', ...SETTINGS_TO_SIGN_IN]);
     expect(global['settingsPre']).toEqual({ AppKey: 'PRE' });
     expect(global['settingsPro']).toEqual({ AppKey: 'PRO' });
     expect(shell.settings_pro).toEqual([{ AppKey: 'PRO' }]);
@@ -158,12 +157,12 @@ describe('AppComponent start-up', () => {
     overlayMade = new Promise<void>((resolve) => (made = resolve));
     startShell();
     await flushPromises();
-    expect(calls).toEqual(['overlay Conectando ...', 'config init', 'card init']);
+    expect(calls).toEqual(['overlay Conectando ...', 'config init']);
 
     // The configuration can be ready before the overlay's pieces have loaded: the first page waits for neither.
     signal.next(true);
     await flushPromises();
-    expect(calls.slice(3)).toEqual(SETTINGS_TO_SIGN_IN);
+    expect(calls.slice(2)).toEqual(SETTINGS_TO_SIGN_IN);
 
     made();
     await flushPromises();

@@ -11,7 +11,6 @@ import { StatusBarPort } from './native/status-bar';
 import { AccountProvider } from './providers/account/account';
 import { CommonProvider } from './providers/common/common';
 import { GlobalProvider } from './providers/global/global';
-import { PassProvider } from './providers/pass/pass';
 import { PushServiceProvider } from './providers/push-service/push-service';
 import { ServiceFileProvider } from './providers/service-file/service-file';
 import { BackButton } from './shell/back-button';
@@ -71,7 +70,6 @@ export class AppComponent {
     navCtrl: NavController,
     pushService: PushServiceProvider,
     pushNotifications: PushNotificationsPort,
-    private readonly passProvider: PassProvider,
     private readonly firstPageDecision: FirstPageDecision,
   ) {
     this.startUp = new StartUp(router, common, serviceFile, global, accountProvider, splashScreen, navCtrl, firstPageDecision);
@@ -99,7 +97,6 @@ export class AppComponent {
     });
     void this.platform.ready().then(() => {
       this.startUp.loadConfiguration();
-      this.passProvider.init();
       void this.addPushNotificationListeners();
     });
   }

@@ -73,7 +73,6 @@ describe('AppComponent push events', () => {
       {} as never,
       push as never,
       phone,
-      { init: vi.fn() } as never,
       { shown: vi.fn(), whenShown: () => new Promise(() => undefined), mayLeaveSignIn: Promise.resolve(false) } as never,
     );
     await flushPromises();

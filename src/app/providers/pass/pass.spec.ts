@@ -146,6 +146,24 @@ describe('PassProvider', () => {
       expect(late).toEqual([true]);
     });
 
+    it('made only after the sign-in, when a page first needs it, follows whoever is signed in; a sign-out asking first still removes her photo', async () => {
+      const first = harness(new ScriptedHttp());
+      signIn(first, TEACHER);
+      await first.store.set(PHOTO_KEY, PHOTO);
+      const late = () => new PassProvider(first.global as any, first.store, first.account as any, new HttpClientServiceProvider(first.http), first.http, first.camera);
+
+      const forCard = late();
+      expect(await firstValueFrom(forCard.initialized$)).toBe(true);
+      expect([forCard.filename, forCard.dataname]).toEqual([PHOTO_KEY, DATA_KEY]);
+      expect(await forCard.recoverPhoto()).toBe(PHOTO);
+
+      const forSignOut = late();
+      expect(forSignOut.filename).toBeUndefined(); // the store has not answered yet
+      forSignOut.cleanData();
+      await flushPromises();
+      expect(first.store.data.has(PHOTO_KEY)).toBe(false);
+    });
+
     it('gives false and leaves the keys unset when the store cannot start', async () => {
       const h = harness(new ScriptedHttp(), undefined, new MemoryKeyValueStore(new Error('no IndexedDB')));
       h.pass.init();

@@ -98,7 +98,8 @@ export class PassProvider {
 
   private readonly walletUsername = environment.walletUsername;
   private readonly walletPassword = environment.walletPassword;
-  private started = false;
+  /** Settled once the keys follow the sign-in state (or the store has failed to start). */
+  private started?: Promise<void>;
 
   constructor(
     private readonly global: GlobalProvider,
@@ -107,7 +108,11 @@ export class PassProvider {
     private readonly httpClient: HttpClientServiceProvider,
     private readonly nativeHttp: NativeHttp,
     private readonly camera: CameraPort,
-  ) {}
+  ) {
+    // Made when a page first needs the card, not at start: the sign-in state it follows is
+    // replayed, so the keys are those of whoever is signed in by then.
+    this.init();
+  }
 
   /** Whether an identity number is one of the card's demo accounts (letter case aside). */
   static isDemoAccount(user: string | null | undefined): boolean {
@@ -128,9 +133,8 @@ export class PassProvider {
     if (this.started) {
       return;
     }
-    this.started = true;
-    this.storage.ready().then(
-      () => this.accountProvider.loggedIn$.subscribe((signedIn) => signedIn && this.onSignedIn()),
+    this.started = this.storage.ready().then(
+      () => void this.accountProvider.loggedIn$.subscribe((signedIn) => signedIn && this.onSignedIn()),
       (error) => {
         console.error('PassProvider init: the key-value store did not start', errorText(error));
         this.initialized$.next(false);
@@ -246,6 +250,10 @@ export class PassProvider {
   }
 
   async removePhoto(): Promise<void> {
+    if (!this.filename) {
+      // A sign-out can be the first to ask for the card: its user's key is known once started.
+      await this.started;
+    }
     if (this.filename) {
       await this.storage.remove(this.filename);
     }
