@@ -2,7 +2,15 @@ import { BehaviorSubject, Observable, ReplaySubject, Subject, of } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '../testing/flush';
 import { AppComponent } from './app.component';
+import { FirstPageDecision } from './shell/first-page';
 import { ServiceFile } from './providers/service-file/service-file';
+
+/** The start-up's first-page decision, for a start that may leave the sign-in page or can only stay there. */
+function decisionFor(mayLeave: boolean): FirstPageDecision {
+  const decision = new FirstPageDecision({ hasStoredSignIn: async () => mayLeave } as never);
+  vi.spyOn(decision, 'shown');
+  return decision;
+}
 
 describe('AppComponent start-up', () => {
   let signal: ReplaySubject<boolean>;
@@ -23,7 +31,8 @@ describe('AppComponent start-up', () => {
   };
   let announced: number;
   let navCtrl: { setDirection: ReturnType<typeof vi.fn> };
-  let firstPage: { shown: ReturnType<typeof vi.fn>; whenShown: () => Promise<string>; mayLeaveSignIn: Promise<boolean> };
+  /** The real decision, its `shown` watched. */
+  let firstPage: FirstPageDecision;
 
   function startShell(): AppComponent {
     let readyPlatform!: () => void;
@@ -119,9 +128,7 @@ describe('AppComponent start-up', () => {
     announced = 0;
     account.pendingLoginError$.subscribe(() => announced++);
     navCtrl = { setDirection: vi.fn() };
-    let shown!: (page: string) => void;
-    const whenShown = new Promise<string>((resolve) => (shown = resolve));
-    firstPage = { shown: vi.fn((page: string) => shown(page)), whenShown: () => whenShown, mayLeaveSignIn: Promise.resolve(false) };
+    firstPage = decisionFor(false);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
   });
 
@@ -221,7 +228,7 @@ describe('AppComponent start-up', () => {
     expect(splash.hide).toHaveBeenCalledTimes(1);
     expect(calls.slice(-2)).toEqual(['splash hidden', 'navigate /login']);
     // The sign-in page is the one in place: it draws its form.
-    expect(firstPage.shown.mock.calls).toEqual([['login']]);
+    expect(vi.mocked(firstPage.shown).mock.calls).toEqual([['login']]);
     expect(announced).toBe(shown === '/login' ? 1 : 0);
   });
 
@@ -237,7 +244,7 @@ describe('AppComponent start-up', () => {
     await flushPromises();
     expect(router.navigateByUrl).not.toHaveBeenCalled();
     expect(calls.slice(-2)).toEqual(['auto sign-in', 'splash hidden']);
-    expect(firstPage.shown.mock.calls).toEqual([['login']]);
+    expect(vi.mocked(firstPage.shown).mock.calls).toEqual([['login']]);
     expect(console.error).not.toHaveBeenCalled();
     // Entered before the automatic sign-in failed, the page is told that a failure text may wait.
     expect(announced).toBe(1);
@@ -260,8 +267,8 @@ describe('AppComponent start-up', () => {
     expect(navCtrl.setDirection.mock.invocationCallOrder[0]).toBeLessThan(router.navigateByUrl.mock.invocationCallOrder[0]);
     expect(account.autoLogin$).toHaveBeenCalledTimes(autoSignIn ? 1 : 0);
     // Told once it is in place, so that the splash and the sign-in page know where the start went.
-    expect(firstPage.shown.mock.calls).toEqual([[target.slice(1)]]);
-    expect(firstPage.shown.mock.invocationCallOrder[0]).toBeGreaterThan(router.navigateByUrl.mock.invocationCallOrder[0]);
+    expect(vi.mocked(firstPage.shown).mock.calls).toEqual([[target.slice(1)]]);
+    expect(vi.mocked(firstPage.shown).mock.invocationCallOrder[0]).toBeGreaterThan(router.navigateByUrl.mock.invocationCallOrder[0]);
     // A sign-in that waited for the settings goes on once the first page is being decided.
     expect(global['endSettingsWait']).toHaveBeenCalledTimes(1);
     // only the sign-in page is uncovered by the shell; the PIN page and the tab bar hide it themselves
@@ -314,7 +321,7 @@ describe('AppComponent start-up', () => {
     vi.useFakeTimers();
     const append = vi.spyOn(document.body, 'appendChild');
     try {
-      firstPage.mayLeaveSignIn = Promise.resolve(mayLeave);
+      firstPage = decisionFor(mayLeave);
       startShell();
       await vi.advanceTimersByTimeAsync(0);
       expect(append).not.toHaveBeenCalled();

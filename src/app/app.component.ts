@@ -14,8 +14,8 @@ import { GlobalProvider } from './providers/global/global';
 import { PushServiceProvider } from './providers/push-service/push-service';
 import { ServiceFileProvider } from './providers/service-file/service-file';
 import { BackButton } from './shell/back-button';
-import { FIRST_TAB_ELEMENTS, FirstPage, FirstPageDecision, loadToolkitElements, whenPageDrawn } from './shell/first-page';
-import { whenIdle, whenQuiet } from './shell/idle-preloading.strategy';
+import { FIRST_TAB_ELEMENTS, FirstPage, FirstPageDecision, loadToolkitElements } from './shell/first-page';
+import { whenIdle } from './shell/idle';
 import { keepPageAreaReachable } from './shell/page-area';
 import { PushListeners } from './shell/push-listeners';
 import { MenuEntry, SideMenu } from './shell/side-menu';
@@ -83,11 +83,7 @@ export class AppComponent {
   initializeApp(): void {
     this.backButton.install();
     keepPageAreaReachable(document);
-    void this.firstPageDecision
-      .whenShown()
-      .then(() => whenPageDrawn())
-      .then(() => whenQuiet())
-      .then(() => this.drawMenu());
+    void this.firstPageDecision.whenDone().then(() => this.drawMenu());
     // A start that may go on to the tab bar readies its toolkit elements while it waits on the network.
     void this.firstPageDecision.mayLeaveSignIn.then(async (mayLeave) => {
       if (mayLeave) {

@@ -42,7 +42,7 @@ function buildShell(parts: { platform: any; router: any; global: any; toasts: an
     parts.navCtrl ?? ({} as any),
     {} as any,
     { addListener: vi.fn(async () => undefined) } as any,
-    { whenShown: () => new Promise(() => undefined), mayLeaveSignIn: Promise.resolve(false) } as any,
+    { whenDone: () => new Promise(() => undefined), mayLeaveSignIn: Promise.resolve(false) } as any,
   );
 }
 

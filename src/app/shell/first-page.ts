@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import { ReplaySubject, filter, firstValueFrom } from 'rxjs';
 import { AccountProvider } from '../providers/account/account';
+import { whenQuiet } from './idle';
 
 export type FirstPage = 'pin' | 'app/tabs' | 'login';
 
@@ -16,6 +17,7 @@ export class FirstPageDecision {
   readonly mayLeaveSignIn: Promise<boolean>;
   private readonly shown$ = new ReplaySubject<FirstPage>(1);
   private decided?: FirstPage;
+  private done?: Promise<void>;
 
   constructor(account: AccountProvider) {
     this.mayLeaveSignIn = account.hasStoredSignIn();
@@ -36,6 +38,16 @@ export class FirstPageDecision {
   /** Resolves once the start-up's first page is in place, whichever it is. */
   whenShown(): Promise<FirstPage> {
     return firstValueFrom(this.shown$);
+  }
+
+  /**
+   * Resolves once the first page is in place, drawn, and the main thread has gone quiet after it
+   * (its records read, its overlay gone): what nobody needs before waits for this.
+   */
+  whenDone(): Promise<void> {
+    return (this.done ??= this.whenShown()
+      .then(() => whenPageDrawn())
+      .then(() => whenQuiet()));
   }
 
   /**

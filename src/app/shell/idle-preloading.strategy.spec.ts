@@ -5,7 +5,7 @@ import { Router, RouterPreloader, Routes, provideRouter, withPreloading } from '
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '../../testing/flush';
 import { FirstPage, FirstPageDecision } from './first-page';
-import { IdlePreloadingStrategy, whenQuiet } from './idle-preloading.strategy';
+import { IdlePreloadingStrategy } from './idle-preloading.strategy';
 import { ManualNetworkStatus, NetworkStatus } from '../native/network-status';
 
 @Component({ template: '', standalone: true })
@@ -17,12 +17,12 @@ describe('IdlePreloadingStrategy', () => {
   let failing: Set<string>;
   let network: ManualNetworkStatus;
   /** The start-up's first page: decided at once unless a test holds it back. */
-  let firstPage: { mayLeaveSignIn: Promise<boolean>; whenShown: () => Promise<FirstPage> };
+  let firstPage: FirstPageDecision;
   let decide: (page: FirstPage) => void;
 
   function startUp(mayLeave: boolean, decided = true): void {
-    const shown = new Promise<FirstPage>((resolve) => (decide = resolve));
-    firstPage = { mayLeaveSignIn: Promise.resolve(mayLeave), whenShown: () => shown };
+    firstPage = new FirstPageDecision({ hasStoredSignIn: async () => mayLeave } as never);
+    decide = (page) => firstPage.shown(page);
     if (decided) {
       decide('login');
     }
@@ -218,47 +218,5 @@ describe('IdlePreloadingStrategy', () => {
       () => expect([...loaded].sort()).toEqual(['login', 'notifications', 'queries', 'tabs', 'user-settings', 'version']),
       { timeout: 10_000, interval: 50 },
     );
-  });
-});
-
-describe('waiting for the app to be quiet', () => {
-  type Deadline = { timeRemaining(): number; didTimeout: boolean };
-  let asked: ((deadline: Deadline) => void)[];
-
-  beforeEach(() => {
-    asked = [];
-    vi.stubGlobal('requestIdleCallback', (callback: (deadline: Deadline) => void) => asked.push(callback));
-  });
-
-  afterEach(() => {
-    // Real timers first: fake ones put back the idle stub they found, which would outlive this file.
-    vi.useRealTimers();
-    vi.unstubAllGlobals();
-  });
-
-  const period = (remaining: number, didTimeout = false) =>
-    asked.splice(0).forEach((callback) => callback({ timeRemaining: () => remaining, didTimeout }));
-
-  it('lets short idle periods pass, between frames of a page still at work, and resolves in a long one', async () => {
-    let quiet = false;
-    void whenQuiet().then(() => (quiet = true));
-    for (const remaining of [3, 12, 16]) {
-      period(remaining);
-      await flushPromises();
-      expect(quiet).toBe(false);
-    }
-    period(49.9);
-    await flushPromises();
-    expect(quiet).toBe(true);
-  });
-
-  it('resolves after its longest wait whatever the page does', async () => {
-    vi.useFakeTimers();
-    let quiet = false;
-    void whenQuiet(3000).then(() => (quiet = true));
-    vi.advanceTimersByTime(3000);
-    period(2);
-    await flushPromises();
-    expect(quiet).toBe(true);
   });
 });

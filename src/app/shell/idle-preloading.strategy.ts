@@ -2,66 +2,11 @@ import { Injectable } from '@angular/core';
 import { PreloadingStrategy, Route } from '@angular/router';
 import { Observable, catchError, defer, from, of } from 'rxjs';
 import { FirstPageDecision, whenPageDrawn } from './first-page';
+import { whenIdle } from './idle';
 import { NetworkStatus } from '../native/network-status';
 
 /** The tab bar and its tabs: a signed-in start goes there next, so they come first. */
 const TAB_PATHS = new Set(['app', 'tabs', 'home', 'pass', 'notifications']);
-/** An idle period may never come on a busy phone; the module is then loaded anyway. */
-const IDLE_TIMEOUT = 2000;
-/** Where the browser cannot tell idle periods, a short pause lets the page's own work go first. */
-const FALLBACK_DELAY = 200;
-
-/** An idle period this long means the main thread has nothing left to do for now (the most is 50 ms). */
-const QUIET_IDLE_MS = 40;
-/** The longest wait for quiet: a page that keeps the main thread busy does not hold the rest back for good. */
-const QUIET_TIMEOUT = 3000;
-
-type IdleWindow = typeof globalThis & {
-  requestIdleCallback?: (
-    callback: (deadline: { timeRemaining(): number; didTimeout: boolean }) => void,
-    options?: { timeout: number },
-  ) => number;
-};
-
-/** Resolves in the next idle period of the main thread. */
-export function whenIdle(): Promise<void> {
-  const view = globalThis as IdleWindow;
-  return new Promise((resolve) => {
-    if (typeof view.requestIdleCallback === 'function') {
-      view.requestIdleCallback(() => resolve(), { timeout: IDLE_TIMEOUT });
-    } else {
-      setTimeout(resolve, FALLBACK_DELAY);
-    }
-  });
-}
-
-/**
- * Resolves once the main thread has a long idle period, so nothing is left to do for the page shown
- * (its records read, its overlay gone, its drawing done), or after `most` ms whatever it is doing.
- */
-export function whenQuiet(most = QUIET_TIMEOUT): Promise<void> {
-  const view = globalThis as IdleWindow;
-  return new Promise((resolve) => {
-    if (typeof view.requestIdleCallback !== 'function') {
-      setTimeout(resolve, FALLBACK_DELAY);
-      return;
-    }
-    const until = Date.now() + most;
-    const ask = () =>
-      view.requestIdleCallback!(
-        (deadline) => {
-          if (deadline.timeRemaining() >= QUIET_IDLE_MS || deadline.didTimeout || Date.now() >= until) {
-            resolve();
-          } else {
-            ask();
-          }
-        },
-        { timeout: Math.max(1, until - Date.now()) },
-      );
-    ask();
-  });
-}
-
 /**
  * Preloads every page module without crowding the start-up. On a start that may go on to the tab bar
  * (something is stored to sign in with), the tab bar's modules load at the first idle moment, while
@@ -75,7 +20,6 @@ export function whenQuiet(most = QUIET_TIMEOUT): Promise<void> {
 @Injectable({ providedIn: 'root' })
 export class IdlePreloadingStrategy implements PreloadingStrategy {
   private tabsMayLoad?: Promise<void>;
-  private startUpDone?: Promise<void>;
   private readonly tabLoads: Promise<unknown>[] = [];
   private queue: Promise<unknown> = Promise.resolve();
   /** A module of the queue is loading: routes asked for now are its own children. */
@@ -114,10 +58,7 @@ export class IdlePreloadingStrategy implements PreloadingStrategy {
   /** After the modules asked for before it, the start-up's first page, the tabs and an idle period of its own. */
   private enqueue(load: () => Observable<unknown>): Promise<unknown> {
     const loaded = this.queue.then(async () => {
-      await (this.startUpDone ??= this.firstPage
-        .whenShown()
-        .then(() => whenPageDrawn())
-        .then(() => whenQuiet()));
+      await this.firstPage.whenDone();
       await Promise.all(this.tabLoads);
       await whenIdle();
       this.queuedLoading = true;

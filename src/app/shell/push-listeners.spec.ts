@@ -73,7 +73,7 @@ describe('AppComponent push events', () => {
       {} as never,
       push as never,
       phone,
-      { shown: vi.fn(), whenShown: () => new Promise(() => undefined), mayLeaveSignIn: Promise.resolve(false) } as never,
+      { shown: vi.fn(), whenDone: () => new Promise(() => undefined), mayLeaveSignIn: Promise.resolve(false) } as never,
     );
     await flushPromises();
     return shell;

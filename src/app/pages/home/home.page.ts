@@ -10,7 +10,7 @@ import { CommonProvider, openOverlay } from '../../providers/common/common';
 import { DocumentServiceProvider } from '../../providers/document-service/document-service';
 import { GlobalProvider } from '../../providers/global/global';
 import { ServiceFile, ServiceFileProvider } from '../../providers/service-file/service-file';
-import { whenIdle } from '../../shell/idle-preloading.strategy';
+import { whenIdle } from '../../shell/idle';
 import { SHOWBANNER_PREF } from '../home-settings/home-settings.page';
 import { Banner, bannerImage } from './banner';
 import { loadCarousel } from './carousel';

@@ -7,7 +7,7 @@ import { CommonProvider, openOverlay } from '../../providers/common/common';
 import { GlobalProvider } from '../../providers/global/global';
 import { NotificationItem } from '../../providers/push-service/notification-item';
 import { PUSH_UNAVAILABLE, PushServiceProvider } from '../../providers/push-service/push-service';
-import { whenIdle } from '../../shell/idle-preloading.strategy';
+import { whenIdle } from '../../shell/idle';
 import { NotificationPage } from '../notification/notification.page';
 import { NotificationsSettingsPage } from '../notifications-settings/notifications-settings.page';
 

@@ -2,7 +2,7 @@ import { Component, NgZone, OnDestroy, OnInit } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 import { Subject, Subscription } from 'rxjs';
 import { loadToolkitElements, whenPageDrawn } from '../../shell/first-page';
-import { whenIdle } from '../../shell/idle-preloading.strategy';
+import { whenIdle } from '../../shell/idle';
 import { SplashScreenPort } from '../../native/splash-screen';
 import { AccountProvider } from '../../providers/account/account';
 import { PushServiceProvider } from '../../providers/push-service/push-service';
