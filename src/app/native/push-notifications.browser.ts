@@ -3,6 +3,7 @@ import type { PermissionState } from '@capacitor/core';
 import { buildSettings } from '../../environments/build-settings.generated';
 import { resolveAddress } from '../../environments/resolve-address';
 import { PushEventName, PushEvents, PushNotificationsPort } from './push-notifications';
+import { errorText } from './error-text';
 
 /** Where the browser keeps its device token, as a phone keeps its own across launches. */
 const TOKEN_KEY = 'push.gateway.token';
@@ -11,7 +12,6 @@ const RETRY_MS = 3000;
 
 type Listener = (value: never) => void;
 
-const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 

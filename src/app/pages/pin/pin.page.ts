@@ -9,11 +9,10 @@ import { SplashScreenPort } from '../../native/splash-screen';
 import { AccountProvider, MAX_PIN_RETRIES } from '../../providers/account/account';
 import { CommonProvider, LoadingHandle } from '../../providers/common/common';
 import { GlobalProvider } from '../../providers/global/global';
+import { errorText } from '../../native/error-text';
 
 /** After the wipe the keypad stays up this long, so that "Datos borrados" can be read. */
 const WIPE_KEYPAD_DELAY = 2000;
-
-const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 /** The PIN lock at start: a right PIN signs in with the stored credentials, the third wrong one wipes them. */
 @Component({

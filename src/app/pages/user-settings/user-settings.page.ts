@@ -11,13 +11,13 @@ import { GlobalProvider } from '../../providers/global/global';
 import { PassProvider } from '../../providers/pass/pass';
 import { PushServiceProvider } from '../../providers/push-service/push-service';
 import { SecureStorageProvider } from '../../providers/secure-storage/secure-storage';
+import { errorText } from '../../native/error-text';
 
 /** How long a sign-out that unlinks the device gives the filiation deletions before the wipe. */
 const FILIATION_DELETION_PAUSE = 3000;
 /** The alert checkbox's value while notifications are kept. */
 const KEEP_NOTIFICATIONS = 'keep';
 
-const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The stored user and the PIN: sign-out, with the wipe of what the app keeps, and setting or removing the PIN. */

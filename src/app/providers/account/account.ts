@@ -7,6 +7,7 @@ import { GlobalProvider } from '../global/global';
 import { PushServiceProvider } from '../push-service/push-service';
 import { SecureStorageProvider } from '../secure-storage/secure-storage';
 import { PIN_KEY, PinLock } from './pin-lock';
+import { errorText } from '../../native/error-text';
 
 export { MAX_PIN_RETRIES } from './pin-lock';
 
@@ -38,8 +39,6 @@ const UNKNOWN_ERROR = 'Error desconocido';
 
 const isBlank = (text: string | null | undefined): boolean => typeof text !== 'string' || text.trim() === '';
 const textOrUnset = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
-const errorText = (error: unknown): string =>
-  error instanceof Error ? error.message : (error as { message?: string })?.message ?? String(error);
 
 /**
  * The sign-on session: signs in and out at the sign-on service, holds the session fields the

@@ -1,13 +1,11 @@
 import { SecureStorageProvider } from '../secure-storage/secure-storage';
+import { errorText } from '../../native/error-text';
 
 export const PIN_KEY = 'pin';
 /** The wrong PINs entered in all, kept encrypted beside the PIN so that a restart does not forget them. */
 const PIN_RETRIES_KEY = 'pinRetries';
 /** Wrong PINs, in all, that the PIN lock takes before the stored data are wiped. */
 export const MAX_PIN_RETRIES = 3;
-
-const errorText = (error: unknown): string =>
-  error instanceof Error ? error.message : (error as { message?: string })?.message ?? String(error);
 
 /** The PIN and its kept count of wrong tries, in the secure store. The PIN is never logged. */
 export class PinLock {

@@ -8,6 +8,7 @@ import { AppControl } from '../../native/app-control';
 import { InAppBrowserPort, openableAddress } from '../../native/in-app-browser';
 import { KeyValueStore } from '../../native/key-value-store';
 import { NetworkStatus } from '../../native/network-status';
+import { localStorageOrNone } from '../../native/web-storage';
 import { AppSettings, SETTINGS_FIELDS, SettingsField } from './app-settings';
 
 type SettingsValues = { [K in SettingsField]: string | null };
@@ -132,13 +133,13 @@ export class GlobalProvider implements SettingsValues {
 
   /** The settings' sign-in address, else the one kept from an earlier run. */
   getUrlLogin(): string | undefined {
-    this.urlLoginSaved = this.localStorage()?.getItem(this.urlLoginSettings) ?? undefined;
+    this.urlLoginSaved = localStorageOrNone()?.getItem(this.urlLoginSettings) ?? undefined;
     return typeof this.urlLogin === 'string' && this.urlLogin !== '' ? this.urlLogin : this.urlLoginSaved;
   }
 
   /** An absent address removes the saved copy, so it never reads back as the text "null". */
   setUrlLoginToStorage(data: string | null | undefined): void {
-    const store = this.localStorage();
+    const store = localStorageOrNone();
     if (typeof data === 'string' && data.trim() !== '') {
       store?.setItem(this.urlLoginSettings, data);
       this.urlLoginSaved = data;
@@ -319,13 +320,5 @@ export class GlobalProvider implements SettingsValues {
 
   doOpenLoginHelp(): void {
     this.launchInApp(this.urlAyudaLogin, '_system');
-  }
-
-  private localStorage(): Storage | undefined {
-    try {
-      return globalThis.localStorage;
-    } catch {
-      return undefined;
-    }
   }
 }

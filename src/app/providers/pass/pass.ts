@@ -11,6 +11,7 @@ import { HttpClientServiceProvider } from '../http-client-service/http-client-se
 import { TokenVRK } from './token-vrk';
 import { UserData } from './user-data';
 import { walletCard } from './wallet-card';
+import { errorText } from '../../native/error-text';
 
 const PHOTO_KEY = 'utils_pass_photo';
 const DATA_KEY = 'utils_pass_data';
@@ -34,8 +35,6 @@ const TEST_DATA: UserData = {
 
 /** How every ZIP archive, and so every PKPass file, begins. */
 const ZIP_SIGNATURE = 'PK\u0003\u0004';
-
-const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 /** Whether Base64 text holds a ZIP archive; text that is not Base64 holds none. */
 async function isZipArchive(base64: string): Promise<boolean> {

@@ -1,3 +1,5 @@
+import { localStorageOrNone } from '../../native/web-storage';
+
 const ENABLED_KEY = 'NotificationsEnabled';
 
 /** The user's choice to receive pushes, kept in local storage; on until the user turns it off. */
@@ -9,13 +11,5 @@ export class ReceiveSwitch {
 
   set on(on: boolean) {
     localStorageOrNone()?.setItem(ENABLED_KEY, on ? 'yes' : 'no');
-  }
-}
-
-function localStorageOrNone(): Storage | undefined {
-  try {
-    return globalThis.localStorage;
-  } catch {
-    return undefined;
   }
 }
