@@ -76,7 +76,6 @@ export class PinPage {
 
   /** Starts a fresh entry: a new prompt, an empty PIN; the count of wrong PINs stays. */
   async enterPin(): Promise<void> {
-    this.entry.release();
     // An entry still open (the page shown again from over the no-connection page) gives way to the new one.
     this.toast?.dismiss().catch(() => undefined);
     await this.entry.start('Indique el código PIN');
