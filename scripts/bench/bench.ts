@@ -136,19 +136,18 @@ function table(results: Results, runs: number): string {
   const compared = results.earlier.length > 0;
   const range = (found: number[], format: (n: number) => string): string =>
     found.length < 2 ? '—' : `${format(Math.min(...found))}–${format(Math.max(...found))}`;
+  /** Runs are paired as they alternated: run i of one beside run i of the other. */
+  const pairedRatios = (a: Cell, b: Cell): number[] =>
+    a.perRun.flatMap((value, i) => {
+      const other = b.perRun[i];
+      return value !== undefined && other ? [value / other] : [];
+    });
   /** A goal is a ratio to the starter's figure, or the app's own figure, never above `at most`. */
   type Goal = { ratio: number } | { value: number };
   const row = (label: string, app: Cell, starter?: Cell, goal?: Goal, earlierCell?: Cell) => {
     const ratio = starter?.value && app.value !== undefined ? app.value / starter.value : undefined;
-    // Runs are paired as they alternated: run i of the app beside run i of the starter.
     const spread = starter
-      ? range(
-          app.perRun.flatMap((a, i) => {
-            const b = starter.perRun[i];
-            return a !== undefined && b ? [a / b] : [];
-          }),
-          (n) => n.toFixed(2),
-        )
+      ? range(pairedRatios(app, starter), (n) => n.toFixed(2))
       : range(app.perRun.filter((n): n is number => n !== undefined), app.format);
     let goalText = '';
     if (goal) {
@@ -161,12 +160,7 @@ function table(results: Results, runs: number): string {
     if (compared) {
       const before = earlierCell ?? (app.startKey ? cell(results.earlier, app.startKey, app.format) : undefined);
       const change = before?.value && app.value !== undefined ? app.value / before.value : undefined;
-      const changes = before
-        ? app.perRun.flatMap((a, i) => {
-            const b = before.perRun[i];
-            return a !== undefined && b ? [a / b] : [];
-          })
-        : [];
+      const changes = before ? pairedRatios(app, before) : [];
       cells.push(before?.text ?? '—', change === undefined ? '—' : change.toFixed(2), range(changes, (n) => n.toFixed(2)));
     }
     rows.push(cells);
