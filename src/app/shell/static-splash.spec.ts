@@ -33,6 +33,15 @@ describe('the static splash', () => {
 
   const splash = () => document.getElementById(STATIC_SPLASH_ID);
 
+  /** The splash is still up while the page's toolkit pieces load, and goes once they are ready. */
+  async function staysUntilPageReady(): Promise<void> {
+    await vi.advanceTimersByTimeAsync(100);
+    expect(splash()).not.toBeNull();
+    pageReady();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(splash()).toBeNull();
+  }
+
   it.each([
     { end: 'ends', event: new NavigationEnd(1, '/', '/login') },
     { end: 'fails', event: new NavigationError(1, '/x', new Error('no route')) },
@@ -44,12 +53,7 @@ describe('the static splash', () => {
     expect(splash()).not.toBeNull();
 
     events.next(event);
-    await vi.advanceTimersByTimeAsync(100);
-    expect(splash()).not.toBeNull();
-
-    pageReady();
-    await vi.advanceTimersByTimeAsync(100);
-    expect(splash()).toBeNull();
+    await staysUntilPageReady();
   });
 
   it('with something stored to sign in with, stays over the sign-in page until the start-up has put its first page in place', async () => {
@@ -64,11 +68,7 @@ describe('the static splash', () => {
     document.querySelector('ion-router-outlet')!.innerHTML = '';
     drawPage();
     decision.shown('app/tabs');
-    await vi.advanceTimersByTimeAsync(100);
-    expect(splash()).not.toBeNull();
-    pageReady();
-    await vi.advanceTimersByTimeAsync(100);
-    expect(splash()).toBeNull();
+    await staysUntilPageReady();
   });
 
   it('does not hide a page whose toolkit pieces never load for good', async () => {
