@@ -1,4 +1,5 @@
 import { expect, test } from './support/fixtures';
+import { setPhoneOnline } from './support/network';
 import { STAFF, signIn } from './support/sign-in';
 
 type Carousel = HTMLElement & { swiper?: { activeIndex: number; slides: unknown[] } };
@@ -29,5 +30,38 @@ test('the banners of the home tab advance by themselves under a progress bar', a
   // The next banner comes without a touch.
   await expect.poll(async () => (await state()).active, { timeout: 20_000 }).toBe(1);
   await expect.poll(async () => (await state()).fill).toBe(0.5);
+  expect(pageErrors).toEqual([]);
+});
+
+test('a carousel whose code could not be fetched (the browser offline) starts once the network is back', async ({ page, consoleErrors, pageErrors }) => {
+  // The carousel's code is told by a name of its options that only the carousel library holds.
+  let offline = true;
+  let refused = 0;
+  await page.route(/\/chunk-[\w-]+\.js$/, async (route) => {
+    const response = await route.fetch();
+    if (offline && (await response.text()).includes('loopAdditionalSlides')) {
+      refused++;
+      await route.abort('internetdisconnected');
+      return;
+    }
+    await route.fulfill({ response });
+  });
+  consoleErrors.declare(/^HomePage carousel/, /^Failed to load resource: net::ERR_INTERNET_DISCONNECTED/);
+  await page.goto('/');
+  await signIn(page, STAFF.teacher.id, STAFF.teacher.password);
+  await expect(page).toHaveURL(/\/app\/tabs\/home$/);
+  const carousel = page.locator('app-home .carousel');
+  await expect.poll(() => refused).toBeGreaterThan(0);
+  await page.waitForTimeout(500);
+  // Without its code the first banner stands still in its place.
+  await expect(carousel).toHaveClass(/carousel-waiting/);
+  await expect(carousel.locator('swiper-slide').first()).toBeVisible();
+
+  offline = false;
+  await setPhoneOnline(page, true);
+  await expect(carousel).not.toHaveClass(/carousel-waiting/);
+  await expect
+    .poll(() => carousel.locator('swiper-container').evaluate((element: Carousel) => element.swiper?.slides.length ?? 0))
+    .toBe(4);
   expect(pageErrors).toEqual([]);
 });

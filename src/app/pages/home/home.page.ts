@@ -9,6 +9,7 @@ import { AccountProvider } from '../../providers/account/account';
 import { CommonProvider, openOverlay } from '../../providers/common/common';
 import { DocumentServiceProvider } from '../../providers/document-service/document-service';
 import { GlobalProvider } from '../../providers/global/global';
+import { NetworkStatus } from '../../native/network-status';
 import { ServiceFile, ServiceFileProvider } from '../../providers/service-file/service-file';
 import { whenIdle } from '../../shell/idle';
 import { SHOWBANNER_PREF } from '../home-settings/home-settings.page';
@@ -114,6 +115,7 @@ export class HomePage implements OnDestroy {
     private readonly route: ActivatedRoute,
     private readonly router: Router,
     private readonly changeDetector: ChangeDetectorRef,
+    private readonly network: NetworkStatus,
   ) {
     this.subscriptions.add(
       this.serviceFile.initialized$.subscribe((ready) => {
@@ -315,8 +317,15 @@ export class HomePage implements OnDestroy {
     try {
       await loadCarousel();
     } catch (error) {
-      // Without its code (the network gone), the first banner stays as it is.
+      // Without its code (a browser offline) the first banner stays as it is, until the network is back.
       console.error('HomePage carousel', error);
+      const stop = this.network.onChange((state) => {
+        if (state.connected) {
+          stop();
+          void this.startCarousel(element);
+        }
+      });
+      this.subscriptions.add(stop);
       return;
     }
     if (this.carouselElement !== element) {
