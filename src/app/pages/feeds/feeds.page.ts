@@ -1,9 +1,9 @@
 import { Component, Inject, LOCALE_ID, OnDestroy, OnInit } from '@angular/core';
-import { formatDate } from '@angular/common';
 import { LoadingController, ModalController } from '@ionic/angular';
 import { Subject, Subscription, debounceTime } from 'rxjs';
 import { GlobalProvider } from '../../providers/global/global';
 import { FeedItem } from '../../providers/rss-feed/feed-item';
+import { fullDate } from '../../providers/common/locale-dates';
 import { RssFeedProvider } from '../../providers/rss-feed/rss-feed';
 import { FeedPage } from '../feed/feed.page';
 import { filterFeeds, isBlankSearch } from './feed-search';
@@ -118,7 +118,7 @@ export class FeedsPage implements OnInit, OnDestroy {
 
   /** The item's date in the locale's full form; nothing without a date. */
   feedDate(date: Date | null | undefined): string {
-    return date instanceof Date && !Number.isNaN(date.getTime()) ? formatDate(date, 'fullDate', this.locale) : '';
+    return date instanceof Date && !Number.isNaN(date.getTime()) ? fullDate(date, this.locale) : '';
   }
 
   async openFeed(feed: FeedItem): Promise<void> {

@@ -1,19 +1,10 @@
-import { formatDate } from '@angular/common';
+import { readDate, shortDate } from '../../providers/common/locale-dates';
 
 /**
  * The record's date in the short form of "es-ES" (7/3/24), in the phone's zone unless one is
  * given; a missing or unreadable date shows nothing.
  */
 export function cardDate(value: unknown, timezone?: string): string {
-  if (!(value instanceof Date) && typeof value !== 'string' && typeof value !== 'number') {
-    return '';
-  }
-  if (value === '' || (value instanceof Date && Number.isNaN(value.getTime()))) {
-    return '';
-  }
-  try {
-    return formatDate(value, 'shortDate', 'es-ES', timezone);
-  } catch {
-    return '';
-  }
+  const date = readDate(value);
+  return date ? shortDate(date, timezone) : '';
 }

@@ -1,7 +1,4 @@
-import { formatDate } from '@angular/common';
-
-/** The pattern of the dates of a query and of its answer. */
-export const QUERY_DATE_PATTERN = 'dd/MM/yyyy - HH:mm';
+import { dateAndTime, readDate } from '../../providers/common/locale-dates';
 
 /** Status words that get a colour in the detail; any other status shows no status line. */
 export const STATUS_COLOURS: Readonly<Record<string, string>> = {
@@ -32,11 +29,8 @@ export function queryDate(member: unknown, timezone?: string): string {
   if (text === '') {
     return '';
   }
-  try {
-    return formatDate(text, QUERY_DATE_PATTERN, 'es-ES', timezone);
-  } catch {
-    return text;
-  }
+  const date = readDate(text);
+  return date ? dateAndTime(date, timezone) : text;
 }
 
 export function statusColour(member: unknown): string | null {

@@ -1,4 +1,4 @@
-import { formatDate } from '@angular/common';
+import { fullDate } from '../common/locale-dates';
 
 /** A server's date text in the locale's full date form; a text that is no date is shown as it came. */
 export function formatSendingDate(text: unknown, locale: string): string {
@@ -6,5 +6,5 @@ export function formatSendingDate(text: unknown, locale: string): string {
     return '';
   }
   const date = new Date(text.trim());
-  return Number.isNaN(date.getTime()) ? text : formatDate(date, 'fullDate', locale);
+  return Number.isNaN(date.getTime()) ? text : fullDate(date, locale);
 }
