@@ -1,7 +1,7 @@
 import { Component } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController, Platform, ToastController } from '@ionic/angular';
-import { backspaceOutline, checkmarkCircleOutline } from 'ionicons/icons';
+import { backspaceOutline, checkmarkCircleOutline } from './components/shell-icons';
 import { DigitKeyboardSettings } from './components/digit-keyboard/digit-keyboard-options';
 import { registerInlineIcons } from './components/inline-icons';
 import { AppControl } from './native/app-control';

@@ -1,5 +1,5 @@
 import { Component } from '@angular/core';
-import { alert } from 'ionicons/icons';
+import { alert } from '../../components/shell-icons';
 import { GlobalProvider } from '../../providers/global/global';
 
 /** Shown over the app while there is no connection; the network watch leaves it. */
