@@ -3,6 +3,7 @@
 // --simulator writes the local simulator's settings (see build-settings.mjs); without it every
 // required value comes from the environment, or nothing is built.
 import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -30,3 +31,17 @@ run(join(root, 'node_modules', '.bin', 'ng'), ['build', '--configuration', confi
   ...process.env,
   NG_BUILD_OPTIMIZE_CHUNKS: '1',
 });
+
+// The chunk merging keeps the names it gives clashing declarations ("s$5") and templates for plain
+// strings, as it neither mangles nor compresses: one more minifying pass over each merged file
+// takes some 2 kB (compressed) off the first load. Files with a source map are left as they are.
+const { transform } = await import('esbuild');
+const out = join(root, 'dist', 'velmora', 'browser');
+for (const name of readdirSync(out)) {
+  const path = join(out, name);
+  if (!name.endsWith('.js') || existsSync(`${path}.map`)) {
+    continue;
+  }
+  const { code } = await transform(readFileSync(path, 'utf8'), { minify: true, format: 'esm', target: 'esnext' });
+  writeFileSync(path, code);
+}
