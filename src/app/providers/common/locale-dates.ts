@@ -44,10 +44,23 @@ function inZone(date: Date, zone?: string): { date: Date; timeZone?: string } {
   return { date, timeZone: /^(utc|gmt|z)$/i.test(zone.trim()) ? 'UTC' : zone };
 }
 
+/** Making a formatter costs far more than using one: a list of rows would make one per row. */
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+function formatter(locale: string, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
+  const key = locale + JSON.stringify(options);
+  let made = formatters.get(key);
+  if (!made) {
+    made = new Intl.DateTimeFormat(locale, options);
+    formatters.set(key, made);
+  }
+  return made;
+}
+
 function parts(date: Date, options: Intl.DateTimeFormatOptions, zone?: string): Record<string, string> {
   const shown = inZone(date, zone);
   const found: Record<string, string> = {};
-  for (const part of new Intl.DateTimeFormat('es-ES', { ...options, timeZone: shown.timeZone }).formatToParts(shown.date)) {
+  for (const part of formatter('es-ES', { ...options, timeZone: shown.timeZone }).formatToParts(shown.date)) {
     found[part.type] = part.value;
   }
   return found;
@@ -56,7 +69,7 @@ function parts(date: Date, options: Intl.DateTimeFormatOptions, zone?: string): 
 /** The locale's full date (CLDR): "lunes, 5 de octubre de 2026" in "es-ES". */
 export function fullDate(date: Date, locale: string, zone?: string): string {
   const shown = inZone(date, zone);
-  return new Intl.DateTimeFormat(locale, { dateStyle: 'full', timeZone: shown.timeZone }).format(shown.date);
+  return formatter(locale, { dateStyle: 'full', timeZone: shown.timeZone }).format(shown.date);
 }
 
 /** The short date of "es-ES": day and month without leading zeros, a two-digit year (7/3/24). */
