@@ -1,8 +1,9 @@
-import { Component } from '@angular/core';
+import { Component, ViewChild, ViewContainerRef } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController, Platform, ToastController } from '@ionic/angular';
 import { backspaceOutline, checkmarkCircleOutline } from './components/shell-icons';
 import { DigitKeyboardSettings } from './components/digit-keyboard/digit-keyboard-options';
+import { keypadHub } from './components/digit-keyboard/keypad-hub';
 import { registerInlineIcons } from './components/inline-icons';
 import { AppControl } from './native/app-control';
 import { PushNotificationsPort } from './native/push-notifications';
@@ -23,8 +24,7 @@ import { StartUp } from './shell/start-up';
 
 export type { FirstPage, MenuEntry };
 
-// The keypad's keys are drawn at start, hidden: their icons come from the code, not as two files
-// fetched beside the first screen's.
+// The keypad's icons come from the code, not as two files fetched when it is first shown.
 registerInlineIcons({ backspaceOutline, checkmarkCircleOutline });
 
 /**
@@ -49,6 +49,8 @@ export class AppComponent {
     swipeToHide: false,
     theme: 'dusk',
   };
+  @ViewChild('keypad', { read: ViewContainerRef, static: true }) private keypadSlot?: ViewContainerRef;
+  private keypadMade = false;
   private readonly startUp: StartUp;
   private readonly menu: SideMenu;
   private readonly pushListeners: PushListeners;
@@ -83,7 +85,11 @@ export class AppComponent {
   initializeApp(): void {
     this.backButton.install();
     keepPageAreaReachable(document);
-    void this.firstPageDecision.whenDone().then(() => this.drawMenu());
+    void this.firstPageDecision.whenDone().then(() => {
+      this.drawMenu();
+      void this.placeKeypad();
+    });
+    keypadHub.makeWith(() => void this.placeKeypad());
     // A start that may go on to the tab bar readies its toolkit elements while it waits on the network.
     void this.firstPageDecision.mayLeaveSignIn.then(async (mayLeave) => {
       if (mayLeave) {
@@ -95,6 +101,29 @@ export class AppComponent {
       this.startUp.loadConfiguration();
       void this.addPushNotificationListeners();
     });
+  }
+
+  /**
+   * Places the one keypad, hidden, with the shell's settings. Its code is no part of the first
+   * load: nothing uses it before the first page is done, unless a PIN page asks for it then.
+   */
+  async placeKeypad(): Promise<void> {
+    if (this.keypadMade || !this.keypadSlot) {
+      return;
+    }
+    this.keypadMade = true;
+    try {
+      const { DigitKeyboard } = await import('./components/digit-keyboard/digit-keyboard.module');
+      const keypad = this.keypadSlot.createComponent(DigitKeyboard);
+      for (const [setting, value] of Object.entries(this.keyboardSettings)) {
+        keypad.setInput(setting, value);
+      }
+      keypad.changeDetectorRef.detectChanges();
+    } catch (error) {
+      // Its code could not be fetched (offline in a browser): the next show tries again.
+      this.keypadMade = false;
+      console.error('APP keypad not placed', error instanceof Error ? error.message : error);
+    }
   }
 
   // ---- start-up and the first page ----

@@ -10,7 +10,6 @@ import { IonicStorageModule } from '@ionic/storage-angular';
 import { buildConstants } from '../environments/build-constants';
 import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
-import { DigitKeyboardModule } from './components/digit-keyboard/digit-keyboard.module';
 import { pageTransition } from './shell/page-transition';
 import { PUSH_API_DOC_URL, PUSH_URL, REGISTRATION_CODE } from './shell/app.tokens';
 import { provideNativePorts } from './native';
@@ -33,7 +32,6 @@ registerLocaleData(localeEs, 'es');
     // Server texts are shown as text: the toolkit's HTML templates stay off.
     IonicModule.forRoot({ innerHTMLTemplatesEnabled: false, navAnimation: pageTransition }),
     IonicStorageModule.forRoot({ name: 'velmora' }),
-    DigitKeyboardModule,
   ],
   providers: [
     // The toolkit runs its page lifecycle through zone.js: keep zone-based change detection.

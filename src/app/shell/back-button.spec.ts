@@ -8,7 +8,7 @@ import { FakeOverlay, FakeOverlayController } from '../../testing/fake-overlays'
 import { flushPromises } from '../../testing/flush';
 import { pressHardwareBackButton } from '../../testing/hardware-back-button';
 import { AppComponent } from '../app.component';
-import { DigitKeyboard } from '../components/digit-keyboard/digit-keyboard.component';
+import { keypadHub } from '../components/digit-keyboard/keypad-hub';
 
 type BackHandler = (processNextHandler: () => void) => Promise<unknown> | void;
 
@@ -96,7 +96,7 @@ describe('AppComponent hardware back button', () => {
     };
     toasts = timedToasts();
     appControl = { exit: vi.fn(async () => void actions.push('exit')) };
-    vi.spyOn(DigitKeyboard, 'hide').mockImplementation(() => {
+    vi.spyOn(keypadHub, 'hide').mockImplementation(() => {
       const was = keypadVisible;
       keypadVisible = false;
       if (was) {

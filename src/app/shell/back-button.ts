@@ -1,6 +1,6 @@
 import { Router } from '@angular/router';
 import { Platform, ToastController } from '@ionic/angular';
-import { DigitKeyboard } from '../components/digit-keyboard/digit-keyboard.component';
+import { keypadHub } from '../components/digit-keyboard/keypad-hub';
 import { AppControl } from '../native/app-control';
 import { GlobalProvider } from '../providers/global/global';
 
@@ -33,7 +33,7 @@ export class BackButton {
   /** The first rule that applies ends the handling; the toolkit ignores presses until it resolves. */
   async onBackButton(): Promise<void> {
     try {
-      if (DigitKeyboard.hide()) {
+      if (keypadHub.hide()) {
         return;
       }
       const url = this.router.url;

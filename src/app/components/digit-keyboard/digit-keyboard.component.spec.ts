@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DigitKeyboard } from './digit-keyboard.component';
 import { ActionOptions, DigitKeyValue } from './digit-keyboard-options';
 import { DigitKeyboardModule } from './digit-keyboard.module';
+import { keypadHub } from './keypad-hub';
 
 /** A host bound like the shell binds it, with every per-instance event recorded. */
 @Component({
@@ -96,6 +97,9 @@ describe('DigitKeyboard', () => {
   afterEach(() => {
     subscriptions.forEach((s) => s.unsubscribe());
     fixture.destroy();
+    // A show left waiting for a keypad would open the next test's.
+    keypadHub.destroy();
+    keypadHub.makeWith(() => undefined);
     vi.useRealTimers();
     vi.restoreAllMocks();
   });
@@ -211,6 +215,33 @@ describe('DigitKeyboard', () => {
       await vi.advanceTimersByTimeAsync(1000);
       expect(signals).toEqual([]);
     });
+
+    it.each([
+      { hiddenMeanwhile: false, shown: true },
+      { hiddenMeanwhile: true, shown: false },
+    ])(
+      'a show before the keypad stands has the shell place it and opens it then (hidden meanwhile: $hiddenMeanwhile)',
+      async ({ hiddenMeanwhile, shown }) => {
+        DigitKeyboard.destroy();
+        fixture.destroy();
+        const place = vi.fn();
+        keypadHub.makeWith(place);
+        const pin: DigitKeyValue[] = [];
+        DigitKeyboard.show(pin);
+        expect(place).toHaveBeenCalledTimes(1);
+        if (hiddenMeanwhile) {
+          expect(DigitKeyboard.hide()).toBe(false);
+        }
+
+        await create();
+        expect(keyboard.visible).toBe(shown);
+        expect(keyboard.pin).toBe(shown ? pin : null);
+        fixture.detectChanges();
+        expect(element.classList.contains('visible')).toBe(shown);
+        await vi.advanceTimersByTimeAsync(300);
+        expect(signals).toEqual(shown ? ['show'] : []);
+      },
+    );
 
     it('the last keypad created is the one the class drives', async () => {
       const first = keyboard;

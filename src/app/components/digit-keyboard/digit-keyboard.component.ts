@@ -1,5 +1,4 @@
-import { Component, ElementRef, EventEmitter, Input, OnDestroy, Output, Renderer2 } from '@angular/core';
-import { Subject } from 'rxjs';
+import { Component, ElementRef, EventEmitter, Input, OnDestroy, OnInit, Output, Renderer2 } from '@angular/core';
 import {
   ActionOptions,
   DIGIT_KEYBOARD_ALIGNS,
@@ -8,6 +7,7 @@ import {
   DigitKeyboardAlign,
   DigitKeyboardTheme,
 } from './digit-keyboard-options';
+import { KeypadView, keypadHub } from './keypad-hub';
 
 interface DigitKey {
   kind: 'digit';
@@ -48,34 +48,38 @@ const ACTION_LABELS = { left: 'Borrar', right: 'Confirmar' } as const;
   standalone: false,
   host: { '[class.visible]': 'visible' },
 })
-export class DigitKeyboard implements OnDestroy {
+export class DigitKeyboard implements OnInit, OnDestroy, KeypadView {
   /** The instance that the class-level operations act on: the last one created. */
-  static component: DigitKeyboard | null = null;
+  static get component(): DigitKeyboard | null {
+    return keypadHub.view as DigitKeyboard | null;
+  }
+  static set component(keyboard: DigitKeyboard | null) {
+    if (keyboard) {
+      keypadHub.attach(keyboard);
+    } else {
+      keypadHub.view = null;
+    }
+  }
   /** Every key press, for whoever is subscribed at the time. */
-  static readonly onClick = new Subject<DigitKeyValue>();
+  static readonly onClick = keypadHub.onClick;
   /** End of each show transition. */
-  static readonly onShow = new Subject<void>();
+  static readonly onShow = keypadHub.onShow;
   /** End of each hide, by `hide` or by a click outside. */
-  static readonly onHide = new Subject<void>();
+  static readonly onHide = keypadHub.onHide;
 
   /** Shows the keypad with `pin` as the PIN bar's list (none: no bar). */
   static show(pin: DigitKeyValue[] | null = null, callback: () => void = () => undefined): void {
-    DigitKeyboard.component?.open(pin, callback);
+    keypadHub.show(pin, callback);
   }
 
   /** Hides the keypad; false when it was not visible. */
   static hide(callback: () => void = () => undefined): boolean {
-    return DigitKeyboard.component?.close(callback) ?? false;
+    return keypadHub.hide(callback);
   }
 
   /** Removes the keypad from the page and forgets it. */
   static destroy(callback: (destroyed: boolean) => void = () => undefined): void {
-    const keyboard = DigitKeyboard.component;
-    DigitKeyboard.component = null;
-    if (keyboard) {
-      keyboard.release();
-      keyboard.host.nativeElement.remove();
-    }
+    keypadHub.destroy();
     callback(true);
   }
 
@@ -110,7 +114,7 @@ export class DigitKeyboard implements OnDestroy {
     private readonly host: ElementRef<HTMLElement>,
     renderer: Renderer2,
   ) {
-    DigitKeyboard.component = this;
+    keypadHub.view = this;
     this.updateZoom();
     this.unlisteners = [
       renderer.listen('document', 'click', (event: Event) => this.onDocumentClick(event)),
@@ -192,14 +196,19 @@ export class DigitKeyboard implements OnDestroy {
     }
   }
 
-  ngOnDestroy(): void {
-    this.release();
-    if (DigitKeyboard.component === this) {
-      DigitKeyboard.component = null;
-    }
+  /** With the host's settings in place, a show asked for before the keypad stood is made. */
+  ngOnInit(): void {
+    keypadHub.attach(this);
   }
 
-  private open(pin: DigitKeyValue[] | null, callback: () => void): void {
+  ngOnDestroy(): void {
+    this.release();
+    keypadHub.detach(this);
+  }
+
+  // ---- for the class-level operations ----
+
+  open(pin: DigitKeyValue[] | null, callback: () => void): void {
     this.pin = pin;
     if (this.visible) {
       return;
@@ -213,7 +222,7 @@ export class DigitKeyboard implements OnDestroy {
     });
   }
 
-  private close(callback: () => void): boolean {
+  close(callback: () => void): boolean {
     if (!this.visible) {
       return false;
     }
@@ -288,10 +297,14 @@ export class DigitKeyboard implements OnDestroy {
     return current;
   }
 
-  private release(): void {
+  release(): void {
     this.unlisteners.forEach((unlisten) => unlisten());
     this.unlisteners.length = 0;
     this.timers.forEach((timer) => clearTimeout(timer));
     this.timers.clear();
+  }
+
+  remove(): void {
+    this.host.nativeElement.remove();
   }
 }

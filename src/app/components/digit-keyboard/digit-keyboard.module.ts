@@ -8,3 +8,6 @@ import { DigitKeyboard } from './digit-keyboard.component';
   exports: [DigitKeyboard],
 })
 export class DigitKeyboardModule {}
+
+// The shell loads the keypad through this file, which gives the component its template's scope.
+export { DigitKeyboard };
