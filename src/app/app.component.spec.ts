@@ -82,6 +82,7 @@ describe('AppComponent start-up', () => {
       {} as any,
       { addListener: vi.fn(async () => undefined) } as any,
       firstPage as any,
+      { onChange: () => () => undefined } as any,
     );
     readyPlatform();
     return shell;

@@ -6,6 +6,7 @@ import { DigitKeyboardSettings } from './components/digit-keyboard/digit-keyboar
 import { keypadHub } from './components/digit-keyboard/keypad-hub';
 import { registerInlineIcons } from './components/inline-icons';
 import { AppControl } from './native/app-control';
+import { NetworkStatus } from './native/network-status';
 import { PushNotificationsPort } from './native/push-notifications';
 import { SplashScreenPort } from './native/splash-screen';
 import { StatusBarPort } from './native/status-bar';
@@ -51,6 +52,7 @@ export class AppComponent {
   };
   @ViewChild('keypad', { read: ViewContainerRef, static: true }) private keypadSlot?: ViewContainerRef;
   private keypadMade = false;
+  private keypadRetry?: () => void;
   private readonly startUp: StartUp;
   private readonly menu: SideMenu;
   private readonly pushListeners: PushListeners;
@@ -73,6 +75,7 @@ export class AppComponent {
     pushService: PushServiceProvider,
     pushNotifications: PushNotificationsPort,
     private readonly firstPageDecision: FirstPageDecision,
+    private readonly network: NetworkStatus,
   ) {
     this.startUp = new StartUp(router, common, serviceFile, global, accountProvider, splashScreen, navCtrl, firstPageDecision);
     this.menu = new SideMenu(router, global);
@@ -120,9 +123,17 @@ export class AppComponent {
       }
       keypad.changeDetectorRef.detectChanges();
     } catch (error) {
-      // Its code could not be fetched (offline in a browser): the next show tries again.
+      // Its code could not be fetched (a browser offline): it is placed once the network is back,
+      // or at the next show, and a show waiting for it is made then.
       this.keypadMade = false;
-      console.error('APP keypad not placed', error instanceof Error ? error.message : error);
+      console.warn('APP keypad not placed yet', error instanceof Error ? error.message : error);
+      this.keypadRetry ??= this.network.onChange((state) => {
+        if (state.connected) {
+          this.keypadRetry?.();
+          this.keypadRetry = undefined;
+          void this.placeKeypad();
+        }
+      });
     }
   }
 

@@ -43,6 +43,7 @@ function buildShell(parts: { platform: any; router: any; global: any; toasts: an
     {} as any,
     { addListener: vi.fn(async () => undefined) } as any,
     { whenDone: () => new Promise(() => undefined), mayLeaveSignIn: Promise.resolve(false) } as any,
+    { onChange: () => () => undefined } as any,
   );
 }
 

@@ -74,6 +74,7 @@ describe('AppComponent push events', () => {
       push as never,
       phone,
       { shown: vi.fn(), whenDone: () => new Promise(() => undefined), mayLeaveSignIn: Promise.resolve(false) } as never,
+      { onChange: () => () => undefined } as never,
     );
     await flushPromises();
     return shell;
