@@ -1,5 +1,5 @@
 import { expect, test } from './support/fixtures';
-import { setPhoneOnline } from './support/network';
+import { refuseChunksHolding, setPhoneOnline } from './support/network';
 
 test.describe('PIN keypad', () => {
   test('the shell holds one hidden keypad over the pages, in its dusk look', async ({ page, pageErrors }) => {
@@ -29,24 +29,14 @@ test.describe('PIN keypad', () => {
 
   test('a keypad whose code could not be fetched (the browser offline) is placed once the network is back', async ({ page, consoleErrors, pageErrors }) => {
     // The keypad's code is told by the letters under its keys.
-    let offline = true;
-    let refused = 0;
-    await page.route(/\/chunk-[\w-]+\.js$/, async (route) => {
-      const response = await route.fetch();
-      if (offline && (await response.text()).includes('PQRS')) {
-        refused++;
-        await route.abort('internetdisconnected');
-        return;
-      }
-      await route.fulfill({ response });
-    });
+    const chunks = await refuseChunksHolding(page, 'PQRS');
     consoleErrors.declare(/^Failed to load resource: net::ERR_INTERNET_DISCONNECTED/);
     await page.goto('/');
-    await expect.poll(() => refused).toBeGreaterThan(0);
+    await expect.poll(chunks.refused).toBeGreaterThan(0);
     const keypad = page.locator('ion-split-pane > digit-keyboard');
     await expect(keypad).toHaveCount(0);
 
-    offline = false;
+    chunks.back();
     await setPhoneOnline(page, true);
     await expect(keypad).toHaveCount(1);
     await expect(keypad).toBeHidden();

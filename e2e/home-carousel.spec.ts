@@ -1,5 +1,5 @@
 import { expect, test } from './support/fixtures';
-import { setPhoneOnline } from './support/network';
+import { refuseChunksHolding, setPhoneOnline } from './support/network';
 import { STAFF, signIn } from './support/sign-in';
 
 type Carousel = HTMLElement & { swiper?: { activeIndex: number; slides: unknown[] } };
@@ -35,29 +35,19 @@ test('the banners of the home tab advance by themselves under a progress bar', a
 
 test('a carousel whose code could not be fetched (the browser offline) starts once the network is back', async ({ page, consoleErrors, pageErrors }) => {
   // The carousel's code is told by a name of its options that only the carousel library holds.
-  let offline = true;
-  let refused = 0;
-  await page.route(/\/chunk-[\w-]+\.js$/, async (route) => {
-    const response = await route.fetch();
-    if (offline && (await response.text()).includes('loopAdditionalSlides')) {
-      refused++;
-      await route.abort('internetdisconnected');
-      return;
-    }
-    await route.fulfill({ response });
-  });
+  const chunks = await refuseChunksHolding(page, 'loopAdditionalSlides');
   consoleErrors.declare(/^HomePage carousel/, /^Failed to load resource: net::ERR_INTERNET_DISCONNECTED/);
   await page.goto('/');
   await signIn(page, STAFF.teacher.id, STAFF.teacher.password);
   await expect(page).toHaveURL(/\/app\/tabs\/home$/);
   const carousel = page.locator('app-home .carousel');
-  await expect.poll(() => refused).toBeGreaterThan(0);
+  await expect.poll(chunks.refused).toBeGreaterThan(0);
   await page.waitForTimeout(500);
   // Without its code the first banner stands still in its place.
   await expect(carousel).toHaveClass(/carousel-waiting/);
   await expect(carousel.locator('swiper-slide').first()).toBeVisible();
 
-  offline = false;
+  chunks.back();
   await setPhoneOnline(page, true);
   await expect(carousel).not.toHaveClass(/carousel-waiting/);
   await expect

@@ -45,3 +45,22 @@ export async function losePhoneConnectionOnRead(page: Page, preferenceKey: strin
     };
   }, preferenceKey);
 }
+
+/**
+ * Refuses, as a browser offline would, each of the app's code chunks that holds `marker`, until
+ * `back()`; `refused()` counts the refusals. Every other file comes as usual.
+ */
+export async function refuseChunksHolding(page: Page, marker: string): Promise<{ refused: () => number; back: () => void }> {
+  let offline = true;
+  let refused = 0;
+  await page.route(/\/chunk-[\w-]+\.js$/, async (route) => {
+    const response = await route.fetch();
+    if (offline && (await response.text()).includes(marker)) {
+      refused++;
+      await route.abort('internetdisconnected');
+      return;
+    }
+    await route.fulfill({ response });
+  });
+  return { refused: () => refused, back: () => void (offline = false) };
+}
