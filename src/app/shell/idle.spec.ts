@@ -34,7 +34,8 @@ describe('waiting for the app to be quiet', () => {
   });
 
   it('resolves after its longest wait whatever the page does', async () => {
-    vi.useFakeTimers();
+    // Only the clocks: faked idle callbacks would come without their deadline.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     let quiet = false;
     void whenQuiet(3000).then(() => (quiet = true));
     vi.advanceTimersByTime(3000);
