@@ -6,7 +6,8 @@ import { DigitKeyboardSettings } from './components/digit-keyboard/digit-keyboar
 import { keypadHub } from './components/digit-keyboard/keypad-hub';
 import { registerInlineIcons } from './components/inline-icons';
 import { AppControl } from './native/app-control';
-import { NetworkStatus } from './native/network-status';
+import { NetworkStatus, onceOnline } from './native/network-status';
+import { onFirstUse } from './native/on-first-use';
 import { PushNotificationsPort } from './native/push-notifications';
 import { SplashScreenPort } from './native/splash-screen';
 import { StatusBarPort } from './native/status-bar';
@@ -51,7 +52,6 @@ export class AppComponent {
     theme: 'dusk',
   };
   @ViewChild('keypad', { read: ViewContainerRef, static: true }) private keypadSlot?: ViewContainerRef;
-  private keypadMade = false;
   private keypadRetry?: () => void;
   private readonly startUp: StartUp;
   private readonly menu: SideMenu;
@@ -90,9 +90,9 @@ export class AppComponent {
     keepPageAreaReachable(document);
     void this.firstPageDecision.whenDone().then(() => {
       this.drawMenu();
-      void this.placeKeypad();
+      this.placeKeypad();
     });
-    keypadHub.makeWith(() => void this.placeKeypad());
+    keypadHub.makeWith(() => this.placeKeypad());
     // A start that may go on to the tab bar readies its toolkit elements while it waits on the network.
     void this.firstPageDecision.mayLeaveSignIn.then(async (mayLeave) => {
       if (mayLeave) {
@@ -107,34 +107,31 @@ export class AppComponent {
   }
 
   /**
-   * Places the one keypad, hidden, with the shell's settings. Its code is no part of the first
+   * Places the one keypad, hidden, with the shell's settings, once. Its code is no part of the first
    * load: nothing uses it before the first page is done, unless a PIN page asks for it then.
    */
-  async placeKeypad(): Promise<void> {
-    if (this.keypadMade || !this.keypadSlot) {
+  private readonly placeKeypadOnce = onFirstUse(async () => {
+    const { DigitKeyboard } = await import('./components/digit-keyboard/digit-keyboard.module');
+    const keypad = this.keypadSlot!.createComponent(DigitKeyboard);
+    for (const [setting, value] of Object.entries(this.keyboardSettings)) {
+      keypad.setInput(setting, value);
+    }
+    keypad.changeDetectorRef.detectChanges();
+  });
+
+  placeKeypad(): void {
+    if (!this.keypadSlot) {
       return;
     }
-    this.keypadMade = true;
-    try {
-      const { DigitKeyboard } = await import('./components/digit-keyboard/digit-keyboard.module');
-      const keypad = this.keypadSlot.createComponent(DigitKeyboard);
-      for (const [setting, value] of Object.entries(this.keyboardSettings)) {
-        keypad.setInput(setting, value);
-      }
-      keypad.changeDetectorRef.detectChanges();
-    } catch (error) {
+    this.placeKeypadOnce().catch((error) => {
       // Its code could not be fetched (a browser offline): it is placed once the network is back,
       // or at the next show, and a show waiting for it is made then.
-      this.keypadMade = false;
       console.warn('APP keypad not placed yet', error instanceof Error ? error.message : error);
-      this.keypadRetry ??= this.network.onChange((state) => {
-        if (state.connected) {
-          this.keypadRetry?.();
-          this.keypadRetry = undefined;
-          void this.placeKeypad();
-        }
+      this.keypadRetry ??= onceOnline(this.network, () => {
+        this.keypadRetry = undefined;
+        this.placeKeypad();
       });
-    }
+    });
   }
 
   // ---- start-up and the first page ----

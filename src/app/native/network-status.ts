@@ -13,6 +13,17 @@ export abstract class NetworkStatus {
   abstract onChange(listener: (state: NetworkState) => void): () => void;
 }
 
+/** Runs `action` once, the next time the network is back; the result stops waiting. */
+export function onceOnline(network: NetworkStatus, action: () => void): () => void {
+  const stop = network.onChange((state) => {
+    if (state.connected) {
+      stop();
+      action();
+    }
+  });
+  return stop;
+}
+
 /** The plugin's browser side follows navigator.onLine and the online/offline events. */
 @Injectable()
 export class CapacitorNetworkStatus extends NetworkStatus {

@@ -53,13 +53,6 @@ export class DigitKeyboard implements OnInit, OnDestroy, KeypadView {
   static get component(): DigitKeyboard | null {
     return keypadHub.view as DigitKeyboard | null;
   }
-  static set component(keyboard: DigitKeyboard | null) {
-    if (keyboard) {
-      keypadHub.attach(keyboard);
-    } else {
-      keypadHub.view = null;
-    }
-  }
   /** Every key press, for whoever is subscribed at the time. */
   static readonly onClick = keypadHub.onClick;
   /** End of each show transition. */

@@ -9,7 +9,7 @@ import { AccountProvider } from '../../providers/account/account';
 import { CommonProvider, openOverlay } from '../../providers/common/common';
 import { DocumentServiceProvider } from '../../providers/document-service/document-service';
 import { GlobalProvider } from '../../providers/global/global';
-import { NetworkStatus } from '../../native/network-status';
+import { NetworkStatus, onceOnline } from '../../native/network-status';
 import { ServiceFile, ServiceFileProvider } from '../../providers/service-file/service-file';
 import { whenIdle } from '../../shell/idle';
 import { SHOWBANNER_PREF } from '../home-settings/home-settings.page';
@@ -319,13 +319,7 @@ export class HomePage implements OnDestroy {
     } catch (error) {
       // Without its code (a browser offline) the first banner stays as it is, until the network is back.
       console.error('HomePage carousel', error);
-      const stop = this.network.onChange((state) => {
-        if (state.connected) {
-          stop();
-          void this.startCarousel(element);
-        }
-      });
-      this.subscriptions.add(stop);
+      this.subscriptions.add(onceOnline(this.network, () => void this.startCarousel(element)));
       return;
     }
     if (this.carouselElement !== element) {
